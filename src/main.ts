@@ -1,6 +1,12 @@
-import { bootstrapApplication } from '@angular/platform-browser';
-import { appConfig } from './app/app.config';
-import { App } from './app/app';
+import { platformBrowser } from '@angular/platform-browser';
+import { appB, chart, store } from './app/app-b';
+import { AppModule } from './app/app.module';
 
-bootstrapApplication(App, appConfig)
+// The logic object exists and the message normaliser runs before any screen.
+appB.startNormaliser();
+void store.open();
+
+platformBrowser()
+  .bootstrapModule(AppModule)
+  .then(() => chart.preload())
   .catch((err) => console.error(err));

@@ -1,0 +1,65 @@
+import { provideHttpClient } from '@angular/common/http';
+import { ErrorHandler, NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { BrowserModule } from '@angular/platform-browser';
+import {
+  IonApp,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonLabel,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTabBar,
+  IonTabButton,
+  IonTitle,
+  IonToolbar,
+  provideIonicAngular,
+} from '@ionic/angular/standalone';
+import { provideTranslateService, TranslateLoader, TranslatePipe } from '@ngx-translate/core';
+import { AboutPage } from '../pages/about/about';
+import { HomePage } from '../pages/home/home';
+import { Scan2Page } from '../pages/scan2/scan2';
+import { ScansPage } from '../pages/scans/scans';
+import { TabsPage } from '../pages/tabs/tabs';
+import { AppErrorHandler } from './error-handler';
+import { MyApp } from './app';
+import { setTranslateLoader } from './translate-loader';
+
+@NgModule({
+  declarations: [MyApp, AboutPage, ScansPage, HomePage, Scan2Page, TabsPage],
+  imports: [
+    BrowserModule,
+    FormsModule,
+    TranslatePipe,
+    IonApp,
+    IonButton,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonSpinner,
+    IonTabBar,
+    IonTabButton,
+    IonTitle,
+    IonToolbar,
+  ],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({}),
+    provideHttpClient(),
+    provideTranslateService({
+      loader: { provide: TranslateLoader, useFactory: setTranslateLoader },
+      fallbackLang: 'en',
+    }),
+    { provide: ErrorHandler, useClass: AppErrorHandler },
+  ],
+  bootstrap: [MyApp],
+})
+export class AppModule {}

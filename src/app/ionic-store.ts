@@ -1,0 +1,42 @@
+import { Drivers, Storage } from '@ionic/storage';
+import { compareKeys, KeyValueStore, SavedScan, STORE_NAME } from '../bconn/saved-scans';
+
+/**
+ * The saved scans' store: IndexedDB in the browser and in the phone's web
+ * view, the web SQL database where a platform offers only that.
+ */
+export class IonicKeyValueStore implements KeyValueStore {
+  private readonly storage = new Storage({ name: STORE_NAME, driverOrder: [Drivers.IndexedDB, 'webSQLStorage'] });
+  private opened: Promise<Storage> | null = null;
+
+  /** Opens the store (once) and asks the browser to keep it under storage pressure. */
+  open(): Promise<Storage> {
+    this.opened ??= this.storage.create().then((s) => {
+      void navigator.storage?.persist?.().catch(() => false);
+      return s;
+    });
+    return this.opened;
+  }
+
+  async ready(): Promise<void> {
+    await this.open();
+  }
+
+  async set(key: string, value: SavedScan): Promise<void> {
+    await (await this.open()).set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    await (await this.open()).remove(key);
+  }
+
+  async forEach(visitor: (value: SavedScan, key: string) => void): Promise<void> {
+    const entries: [string, SavedScan][] = [];
+    await (await this.open()).forEach((value: SavedScan, key: string) => {
+      entries.push([key, value]);
+    });
+    // Drivers differ in how they order keys; the list is always in text order.
+    entries.sort((a, b) => compareKeys(a[0], b[0]));
+    for (const [key, value] of entries) visitor(value, key);
+  }
+}

@@ -1,0 +1,137 @@
+import { DELETE_DIALOG_TEXTS, DeleteDialogTexts, LanguageCode } from './languages';
+import type { ScanTexts } from './record';
+
+/** One stored scan: the record's eleven texts as captured, and the name typed at the save. */
+export interface SavedScan extends ScanTexts {
+  scanName: string;
+}
+
+/** The persistent key-value store the saved scans live in; every operation completes later. */
+export interface KeyValueStore {
+  ready(): Promise<void>;
+  set(key: string, value: SavedScan): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Visits every entry in ascending key order, keys compared code unit by code unit. */
+  forEach(visitor: (value: SavedScan, key: string) => void): Promise<void>;
+}
+
+export const STORE_NAME = '__mydb';
+export const SAVE_FAILED = 'Scan not saved.';
+export const DELETE_FAILED = 'Scan not deleted.';
+
+/** The stored form of a save copy, in its field order; nothing is converted or trimmed. */
+export function savedScanFrom(copy: ScanTexts, scanName: string): SavedScan {
+  return {
+    lat: copy.lat,
+    long: copy.long,
+    rows: copy.rows,
+    cols: copy.cols,
+    ornt: copy.ornt,
+    start: copy.start,
+    balance: copy.balance,
+    stream: copy.stream,
+    dep: copy.dep,
+    com: copy.com,
+    date: copy.date,
+    scanName,
+  };
+}
+
+/** Ascending order of texts by UTF-16 code unit, the order the list is shown in. */
+export function compareKeys(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Reads a stored value back as a saved scan; a field that is missing or not a text reads as empty. */
+export function asSavedScan(value: unknown): SavedScan {
+  const v = (value && typeof value === 'object' ? value : {}) as Record<string, unknown>;
+  const text = (k: string) => (typeof v[k] === 'string' ? (v[k] as string) : '');
+  return {
+    lat: text('lat'),
+    long: text('long'),
+    rows: text('rows'),
+    cols: text('cols'),
+    ornt: text('ornt'),
+    start: text('start'),
+    balance: text('balance'),
+    stream: text('stream'),
+    dep: text('dep'),
+    com: text('com'),
+    date: text('date'),
+    scanName: text('scanName'),
+  };
+}
+
+export interface SavedRow {
+  key: string;
+  scan: SavedScan;
+}
+
+export interface ScansListDeps {
+  store: KeyValueStore;
+  /** Asks the delete question; resolves true only for the confirming button. */
+  confirm: (texts: DeleteDialogTexts) => Promise<boolean>;
+  language: () => LanguageCode;
+  /** Opens a row's scan on the 3D screen. */
+  open: (scan: SavedScan) => void;
+  notice?: (text: string) => void;
+  /** Called whenever the rows change outside a user event. */
+  changed?: () => void;
+}
+
+/**
+ * The Saved scans table. Created at the first press of its tab, which starts
+ * a fill; every later entry starts a fill of its own.
+ */
+export class ScansList {
+  rows: SavedRow[] = [];
+  isConst = true;
+  /** Each fill gets a number; rows of an older fill arriving late are dropped. */
+  private fillNo = 0;
+
+  constructor(private readonly deps: ScansListDeps) {
+    this.fill();
+  }
+
+  /** Entry to the screen by its tab. */
+  enter(): void {
+    this.rows = [];
+    if (this.isConst) {
+      this.isConst = false;
+      // The fill started at creation delivers its rows after this emptying.
+      return;
+    }
+    this.fill();
+  }
+
+  fill(): void {
+    const no = ++this.fillNo;
+    this.rows = [];
+    this.deps.store
+      .forEach((value, key) => {
+        if (no !== this.fillNo) return;
+        this.rows = [...this.rows, { key, scan: asSavedScan(value) }];
+        this.deps.changed?.();
+      })
+      .catch(() => undefined);
+  }
+
+  open(row: SavedRow): void {
+    this.deps.open(row.scan);
+  }
+
+  async delete(row: SavedRow): Promise<void> {
+    const texts = DELETE_DIALOG_TEXTS[this.deps.language()] ?? DELETE_DIALOG_TEXTS.En;
+    if (!(await this.deps.confirm(texts))) return;
+    try {
+      await this.deps.store.ready();
+      await this.deps.store.remove(row.key);
+    } catch {
+      this.deps.notice?.(DELETE_FAILED);
+      return;
+    }
+    this.rows = [];
+    this.fill();
+    this.deps.changed?.();
+  }
+}
