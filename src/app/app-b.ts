@@ -23,3 +23,6 @@ export const appB = new AppB({
 });
 
 export const APP_B = new InjectionToken<AppB>('appB', { providedIn: 'root', factory: () => appB });
+
+// The logic object is the app's one global, as on the phone's console.
+(globalThis as unknown as { appB: AppB }).appB = appB;
