@@ -118,9 +118,15 @@ export interface AppPage {
 }
 
 /** Opens the app in a fresh context: with the plugin fake unless `fake` is false. */
-export async function openApp(options: { fake?: FakePluginOptions | false; query?: string; width?: number } = {}): Promise<AppPage> {
+export async function openApp(
+  options: { fake?: FakePluginOptions | false; query?: string; width?: number; serviceWorker?: boolean } = {},
+): Promise<AppPage> {
   if (!browser) await launchBrowser();
-  const context = await browser!.newContext({ viewport: { width: options.width ?? 400, height: 800 } });
+  // The offline cache is blocked unless a test is about it: requests it answers bypass page.route.
+  const context = await browser!.newContext({
+    viewport: { width: options.width ?? 400, height: 800 },
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -128,6 +134,12 @@ export async function openApp(options: { fake?: FakePluginOptions | false; query
     if (m.type() === 'debug' && m.text().includes('handler error')) errors.push(m.text());
     if (m.type() === 'error') errors.push(m.text());
   });
+  // A breach of the content security policy counts as an error of the test.
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`),
+    ),
+  );
   if (options.fake !== false) await page.addInitScript(installFakePlugin, options.fake ?? {});
   await page.goto(inject('baseUrl') + (options.query ?? ''));
   await page.waitForSelector('page-tabs .tab-pages:not(.starting)');

@@ -1,7 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ErrorHandler, NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { ErrorHandler, isDevMode, NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import {
   IonApp,
   IonButton,
@@ -59,6 +61,11 @@ import { setTranslateLoader } from './translate-loader';
       fallbackLang: 'en',
     }),
     { provide: ErrorHandler, useClass: AppErrorHandler },
+    // In a browser the app keeps working offline once loaded; on the phone its files are local anyway.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:3000',
+    }),
   ],
   bootstrap: [MyApp],
 })
