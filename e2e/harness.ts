@@ -2,97 +2,9 @@ import { Browser, chromium, Page } from 'playwright-core';
 import { inject } from 'vitest';
 // @ts-expect-error: a plain script shared with the command line
 import { findChromium } from './find-chromium.mjs';
+import { FakePluginOptions, installFakePlugin } from './fake-plugin';
 
-export interface FakePluginOptions {
-  /** Whether Bluetooth reads as on. */
-  enabled?: boolean;
-  devices?: { name: string | null; id: string; address?: string }[];
-  /** A failure value for the list request (as Android gives without permission). */
-  listFails?: unknown;
-  /** When set, connect fails with "Unable to connect to device". */
-  connectFails?: boolean;
-  /** How long each plugin request takes to answer, in ms. */
-  delay?: number;
-}
-
-/**
- * Stands in for the Bluetooth serial plugin's `bluetoothSerial` global, with
- * the plugin's callback style and texts; the test drives it through
- * `window.__bt`. Runs in the page before the app loads.
- */
-function installFakePlugin(options: FakePluginOptions): void {
-  const bt = {
-    enabled: options.enabled ?? true,
-    devices: options.devices ?? [{ name: 'VORN', id: '98:D3:31:FB:14:C2', address: '98:D3:31:FB:14:C2' }],
-    listFails: options.listFails,
-    connectFails: options.connectFails ?? false,
-    delay: options.delay ?? 5,
-    connected: false,
-    subscriber: null as null | ((line: string) => void),
-    onLost: null as null | ((error: string) => void),
-    calls: [] as unknown[][],
-    later(fn: () => void) {
-      setTimeout(fn, bt.delay);
-    },
-    /** Delivers lines one by one from timers, as the plugin does. */
-    send(lines: string[], gap = 0): Promise<void> {
-      return new Promise((done) => {
-        let i = 0;
-        const next = () => {
-          if (i >= lines.length) return done();
-          const line = lines[i++];
-          bt.subscriber?.(line);
-          setTimeout(next, gap);
-        };
-        setTimeout(next, 0);
-      });
-    },
-    lose() {
-      bt.connected = false;
-      const lost = bt.onLost;
-      bt.onLost = null;
-      setTimeout(() => lost?.('Device connection was lost'), 0);
-    },
-  };
-  (window as unknown as { __bt: typeof bt }).__bt = bt;
-  (window as unknown as { bluetoothSerial: unknown }).bluetoothSerial = {
-    isEnabled: (ok: () => void, fail: () => void) => bt.later(() => (bt.enabled ? ok() : fail())),
-    list: (ok: (d: unknown) => void, fail: (e: unknown) => void) => {
-      bt.calls.push(['list']);
-      bt.later(() => (bt.listFails !== undefined ? fail(bt.listFails) : ok(bt.devices)));
-    },
-    isConnected: (ok: () => void, fail: () => void) => bt.later(() => (bt.connected ? ok() : fail())),
-    connect: (address: string, ok: () => void, fail: (e: string) => void) => {
-      bt.calls.push(['connect', address]);
-      bt.later(() => {
-        if (bt.connectFails) return fail('Unable to connect to device');
-        bt.connected = true;
-        bt.onLost = fail;
-        ok();
-      });
-    },
-    disconnect: (ok: () => void) => {
-      bt.calls.push(['disconnect']);
-      bt.later(() => {
-        bt.connected = false;
-        bt.onLost = null;
-        ok();
-      });
-    },
-    subscribe: (delimiter: string, ok: (line: string) => void) => {
-      bt.calls.push(['subscribe', delimiter]);
-      bt.subscriber = ok;
-    },
-    unsubscribe: (ok: (t: string) => void, fail: (e: string) => void) => {
-      bt.calls.push(['unsubscribe']);
-      bt.later(() => {
-        if (!bt.subscriber) return fail("Attempt to invoke virtual method on a null object reference");
-        bt.subscriber = null;
-        ok('');
-      });
-    },
-  };
-}
+export type { FakePluginOptions };
 
 let browser: Browser | null = null;
 
@@ -191,4 +103,37 @@ export async function watchFor(page: Page, selector: string): Promise<void> {
     });
     observer.observe(document.body, { childList: true, subtree: true });
   }, selector);
+}
+
+/** Goes to the 3D screen, picks a language in its header selector by its label, and waits for the popover to close. */
+export async function chooseLanguage(page: Page, label: string): Promise<void> {
+  await page.click('ion-tab-button[tab="home"]');
+  await page.click('ion-select.language');
+  await page.locator('ion-popover ion-select-popover ion-item').filter({ hasText: label }).click();
+  await page.waitForSelector('ion-popover', { state: 'detached' });
+}
+
+/**
+ * Chooses a language as a user does: opens the selector in the 3D screen's
+ * header, clicks the option with this label in its popover, and waits for the
+ * popover to close. The 3D screen must be showing.
+ */
+export async function chooseLanguage(page: Page, label: string): Promise<void> {
+  await page.click('page-home ion-select.language');
+  const exact = new RegExp(`^\\s*${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+  await page.locator('ion-popover ion-radio').filter({ hasText: exact }).click();
+  await page.waitForSelector('ion-popover', { state: 'detached' });
+}
+
+/** The text the language selector shows for its current choice. */
+export async function chosenLanguage(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const select = document.querySelector('page-home ion-select.language');
+    return select?.shadowRoot?.querySelector('.select-text')?.textContent?.trim() ?? '';
+  });
+}
+
+/** Replaces the payload of the line of type `type` (three letters) in a scan's lines. */
+export function withLine(lines: readonly string[], type: string, payload: string): string[] {
+  return lines.map((line) => (line.startsWith(type) ? `${type}${payload}\n` : line));
 }
