@@ -1,0 +1,359 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppB } from './appb';
+import type { ChartComponent } from './charts';
+import type { DeleteDialogTexts, LanguageCode } from './languages';
+import type { ScanTexts } from './record';
+import {
+  asSavedScan,
+  compareKeys,
+  savedScanFrom,
+  ScansList,
+  type KeyValueStore,
+  type SavedScan,
+} from './saved-scans';
+
+/** Lets every pending store completion run. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * An in-memory store: completes every operation later, delivers entries one
+ * by one in ascending key order (code unit order), and logs the operations.
+ */
+class MemoryStore implements KeyValueStore {
+  readonly entries = new Map<string, SavedScan>();
+  readonly log: string[] = [];
+  failSet = false;
+  failRemove = false;
+  private gate: Promise<void> = Promise.resolve();
+  private open: () => void = () => undefined;
+
+  /** Keeps the store from becoming ready until `release`. */
+  hold(): void {
+    this.gate = new Promise((resolve) => (this.open = resolve));
+  }
+  release(): void {
+    this.open();
+  }
+
+  ready(): Promise<void> {
+    this.log.push('ready');
+    return this.gate;
+  }
+  async set(key: string, value: SavedScan): Promise<void> {
+    this.log.push(`set ${key}`);
+    await this.gate;
+    if (this.failSet) throw new Error('write failed');
+    this.entries.set(key, { ...value });
+  }
+  async remove(key: string): Promise<void> {
+    this.log.push(`remove ${key}`);
+    await this.gate;
+    if (this.failRemove) throw new Error('remove failed');
+    this.entries.delete(key);
+  }
+  async forEach(visitor: (value: SavedScan, key: string) => void): Promise<void> {
+    this.log.push('forEach');
+    await this.gate;
+    for (const key of [...this.entries.keys()].sort()) {
+      await Promise.resolve();
+      const value = this.entries.get(key);
+      if (value) visitor(value, key);
+    }
+  }
+}
+
+function texts(date: string, extra: Partial<ScanTexts> = {}): ScanTexts {
+  return {
+    lat: '41.5',
+    long: '12.25',
+    balance: '45',
+    com: '#$%',
+    rows: '2',
+    cols: '2',
+    ornt: '1',
+    start: '2',
+    date,
+    dep: '&\'()\n',
+    stream: '*+,-\n',
+    ...extra,
+  };
+}
+
+const stored = (date: string, scanName: string, extra: Partial<ScanTexts> = {}): SavedScan => ({
+  ...texts(date, extra),
+  scanName,
+});
+
+describe('compareKeys', () => {
+  it('orders keys as texts, code by code, not as numbers or dates', () => {
+    const keys = ['9', '10', '2', '', '2024-01-05', '05.01.2024', '31.12.2023', '1.2.2024', 'a', 'B'];
+    expect([...keys].sort(compareKeys)).toEqual([
+      '',
+      '05.01.2024',
+      '1.2.2024',
+      '10',
+      '2',
+      '2024-01-05',
+      '31.12.2023',
+      '9',
+      'B',
+      'a',
+    ]);
+  });
+
+  it.each([
+    ['10', '10', 0],
+    ['', 'a', -1],
+    ['a', '', 1],
+  ])('%j against %j → %i', (a, b, sign) => {
+    expect(Math.sign(compareKeys(a, b))).toBe(sign);
+  });
+});
+
+describe('savedScanFrom and asSavedScan', () => {
+  it('keeps the twelve texts in their order, unchanged', () => {
+    const copy = texts(' 1.2.2024 ', { rows: ' 12 ', lat: '' });
+    const scan = savedScanFrom(copy, '');
+    expect(Object.keys(scan)).toEqual([
+      'lat', 'long', 'rows', 'cols', 'ornt', 'start', 'balance', 'stream', 'dep', 'com', 'date', 'scanName',
+    ]);
+    expect(scan).toEqual({ ...copy, scanName: '' });
+  });
+
+  it('reads a missing field or one that is not a text as the empty text', () => {
+    const scan = asSavedScan({ ...stored('d', 'n'), rows: 12, com: undefined, scanName: null });
+    expect(scan).toEqual({ ...stored('d', ''), rows: '', com: '' });
+    expect(Object.values(asSavedScan(null))).toEqual(new Array(12).fill(''));
+  });
+});
+
+function makeApp(store: MemoryStore) {
+  const notice = vi.fn();
+  const chart: ChartComponent = { draw: () => undefined, clear: () => undefined };
+  const app = new AppB({
+    link: () => {
+      throw new Error('no link in these tests');
+    },
+    chart,
+    store,
+    press3DTab: () => undefined,
+    notice,
+  });
+  return { app, notice };
+}
+
+/** Receives a scan into the record and captures it, as the dispatcher does. */
+function capture(app: AppB, t: ScanTexts): void {
+  app.record.load(t);
+  app.changed();
+}
+
+describe('save', () => {
+  it('closes the panel and empties the name at once, and writes once the store is ready', async () => {
+    const store = new MemoryStore();
+    store.hold();
+    const { app } = makeApp(store);
+    capture(app, texts('2024-05-01'));
+    app.home.namePanelShown = true;
+    app.home.scanName = 'field A';
+    app.save();
+    expect(app.home.namePanelShown).toBe(false);
+    expect(app.home.scanName).toBe('');
+    await settle();
+    expect(store.log).toEqual(['ready']);
+    expect(store.entries.size).toBe(0);
+    store.release();
+    await settle();
+    expect([...store.entries]).toEqual([['2024-05-01', stored('2024-05-01', 'field A')]]);
+  });
+
+  it('stores the captured scan, not lines received after the capture', async () => {
+    const store = new MemoryStore();
+    const { app } = makeApp(store);
+    capture(app, texts('d1'));
+    app.record.stream = 'XYZ\n';
+    app.record.date = 'd2';
+    app.save();
+    await settle();
+    expect([...store.entries.keys()]).toEqual(['d1']);
+    expect(store.entries.get('d1')?.stream).toBe('*+,-\n');
+  });
+
+  it('a failing write tells the user and leaves what was stored', async () => {
+    const store = new MemoryStore();
+    store.entries.set('d1', stored('d1', 'first'));
+    store.failSet = true;
+    const { app, notice } = makeApp(store);
+    capture(app, texts('d1', { rows: '9' }));
+    app.home.scanName = 'second';
+    app.save();
+    expect(app.home.scanName).toBe('');
+    await settle();
+    expect(notice.mock.calls).toEqual([['Scan not saved.']]);
+    expect(store.entries.get('d1')).toEqual(stored('d1', 'first'));
+  });
+
+  it('two saves under one date leave one entry, the later one; a save without typing stores an empty name', async () => {
+    const store = new MemoryStore();
+    const { app } = makeApp(store);
+    capture(app, texts('d1'));
+    app.home.scanName = 'first';
+    app.save();
+    capture(app, texts('d1', { rows: '3' }));
+    app.home.scanName = 'second';
+    app.save();
+    await settle();
+    expect([...store.entries]).toEqual([['d1', stored('d1', 'second', { rows: '3' })]]);
+    app.save();
+    await settle();
+    expect(store.entries.get('d1')?.scanName).toBe('');
+  });
+
+  it('an empty date text is a key like any other', async () => {
+    const store = new MemoryStore();
+    const { app } = makeApp(store);
+    capture(app, texts(''));
+    app.save();
+    await settle();
+    expect([...store.entries.keys()]).toEqual(['']);
+  });
+
+  it('an opened scan saved again under another name replaces its entry, fractions included', async () => {
+    const store = new MemoryStore();
+    const entry = stored('d1', 'old name', { com: 'fr%' });
+    store.entries.set('d1', entry);
+    const { app } = makeApp(store);
+    capture(app, texts('other', { com: 'zz' }));
+    const s = entry;
+    app.drawDataOpen(s.lat, s.long, s.rows, s.cols, s.ornt, s.start, s.date, s.balance, s.com, s.dep, s.stream);
+    app.home.scanName = 'new name';
+    app.save();
+    await settle();
+    expect([...store.entries]).toEqual([['d1', { ...entry, scanName: 'new name' }]]);
+  });
+});
+
+function makeList(store: MemoryStore, language: LanguageCode = 'En', answer = false) {
+  const dialogs: DeleteDialogTexts[] = [];
+  const deps = {
+    store,
+    confirm: vi.fn(async (t: DeleteDialogTexts) => {
+      dialogs.push(t);
+      return answer;
+    }),
+    language: () => language,
+    open: vi.fn(),
+    notice: vi.fn(),
+  };
+  return { list: new ScansList(deps), deps, dialogs };
+}
+
+const listed = (list: ScansList) => list.rows.map((r) => [r.key, r.scan.scanName]);
+
+function storeWith(...dates: string[]): MemoryStore {
+  const store = new MemoryStore();
+  for (const d of dates) store.entries.set(d, stored(d, `scan ${d}`));
+  return store;
+}
+
+describe('ScansList', () => {
+  const dates = ['9', '10', '2024-01-05', '05.01.2024', ''];
+  const inOrder = ['', '05.01.2024', '10', '2024-01-05', '9'].map((d) => [d, `scan ${d}`]);
+
+  it('the first entry lists the fill started at creation, once, in key order', async () => {
+    const store = storeWith(...dates);
+    const { list } = makeList(store);
+    list.enter();
+    await settle();
+    expect(store.log).toEqual(['forEach']);
+    expect(listed(list)).toEqual(inOrder);
+    expect(list.isConst).toBe(false);
+  });
+
+  it('every later entry fills again, picking up scans saved meanwhile', async () => {
+    const store = storeWith(...dates);
+    const { list } = makeList(store);
+    list.enter();
+    await settle();
+    store.entries.set('1', stored('1', 'late'));
+    list.enter();
+    expect(list.rows).toEqual([]);
+    await settle();
+    expect(store.log).toEqual(['forEach', 'forEach']);
+    expect(listed(list)).toEqual([inOrder[0], inOrder[1], ['1', 'late'], ...inOrder.slice(2)]);
+  });
+
+  it('an empty store lists nothing at every entry', async () => {
+    const { list } = makeList(new MemoryStore());
+    for (let i = 0; i < 3; i++) {
+      list.enter();
+      await settle();
+      expect(list.rows).toEqual([]);
+    }
+  });
+
+  it('opens the scan of the row', async () => {
+    const { list, deps } = makeList(storeWith('d1', 'd2'));
+    list.enter();
+    await settle();
+    list.open(list.rows[1]);
+    expect(deps.open.mock.calls).toEqual([[stored('d2', 'scan d2')]]);
+  });
+
+  it.each<[LanguageCode, string, string, string]>([
+    ['En', 'Are you sure you want to delete this scan?', 'No', 'Yes'],
+    ['De', 'Möchten Sie diesen Scan wirklich löschen?', 'keine', 'ja'],
+    ['Fr', 'Êtes-vous sûr de vouloir supprimer cette analyse?', 'Aucun', 'Oui'],
+    ['Tu', 'Bu taramayı silmek istediğinize emin misiniz?', 'Hayır', 'Evet'],
+  ])('%s: refusing "%s" (%s / %s) deletes nothing', async (language, message, refuse, confirm) => {
+    const store = storeWith('d1', 'd2');
+    const { list, dialogs } = makeList(store, language, false);
+    list.enter();
+    await settle();
+    const before = list.rows;
+    await list.delete(list.rows[0]);
+    await settle();
+    expect(dialogs).toEqual([{ message, refuse, confirm }]);
+    expect(store.log).toEqual(['forEach']);
+    expect(list.rows).toBe(before);
+    expect(store.entries.size).toBe(2);
+  });
+
+  it('confirming removes the key once the store is ready, then fills again', async () => {
+    const store = storeWith('d1', 'd2', 'd3');
+    const { list } = makeList(store, 'En', true);
+    list.enter();
+    await settle();
+    await list.delete(list.rows[1]);
+    await settle();
+    expect(store.log).toEqual(['forEach', 'ready', 'remove d2', 'forEach']);
+    expect(listed(list)).toEqual([
+      ['d1', 'scan d1'],
+      ['d3', 'scan d3'],
+    ]);
+  });
+
+  it('deleting the only entry leaves an empty list', async () => {
+    const store = storeWith('d1');
+    const { list } = makeList(store, 'En', true);
+    list.enter();
+    await settle();
+    await list.delete(list.rows[0]);
+    await settle();
+    expect(list.rows).toEqual([]);
+  });
+
+  it('a failing removal tells the user and does not rebuild the list', async () => {
+    const store = storeWith('d1', 'd2');
+    store.failRemove = true;
+    const { list, deps } = makeList(store, 'En', true);
+    list.enter();
+    await settle();
+    const before = list.rows;
+    await list.delete(list.rows[0]);
+    await settle();
+    expect(deps.notice.mock.calls).toEqual([['Scan not deleted.']]);
+    expect(store.log).toEqual(['forEach', 'ready', 'remove d1']);
+    expect(list.rows).toBe(before);
+  });
+});
