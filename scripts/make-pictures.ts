@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { COLOUR_SCALES, colourAt, type ColourScaleId } from '../src/bconn/colours';
-import { Canvas, type Colour, type Paint, type Point } from './png';
+import { Canvas, encodePng, type Colour, type Paint, type Point } from './png';
 
 /** Subpixels per pixel along each axis for the supersampled pictures. */
 const SUPERSAMPLE = 4;
@@ -441,6 +441,73 @@ export function makePictures(): Map<string, Uint8Array> {
   return pictures;
 }
 
+/** Resamples RGBA pixels to a new size by averaging a grid of samples under each target pixel. */
+function resample(src: Uint8Array, sw: number, sh: number, dw: number, dh: number): Uint8Array {
+  const out = new Uint8Array(dw * dh * 4);
+  const n = Math.max(2, Math.ceil(sw / dw) * 2);
+  for (let y = 0; y < dh; y++) {
+    for (let x = 0; x < dw; x++) {
+      const acc = [0, 0, 0, 0];
+      for (let j = 0; j < n; j++) {
+        for (let i = 0; i < n; i++) {
+          const sx = Math.min(sw - 1, Math.floor(((x + (i + 0.5) / n) * sw) / dw));
+          const sy = Math.min(sh - 1, Math.floor(((y + (j + 0.5) / n) * sh) / dh));
+          const k = (sy * sw + sx) * 4;
+          const a = src[k + 3];
+          acc[0] += src[k] * a;
+          acc[1] += src[k + 1] * a;
+          acc[2] += src[k + 2] * a;
+          acc[3] += a;
+        }
+      }
+      const o = (y * dw + x) * 4;
+      const alpha = acc[3] / (n * n);
+      for (let c = 0; c < 3; c++) out[o + c] = acc[3] ? Math.round(acc[c] / acc[3]) : 0;
+      out[o + 3] = Math.round(alpha);
+    }
+  }
+  return out;
+}
+
+/** Places `icon` (size×size) centred on a transparent square of `canvas` pixels, optionally cut to a circle. */
+function framed(icon: Uint8Array, size: number, canvas: number, round: boolean): Uint8Array {
+  const out = new Uint8Array(canvas * canvas * 4);
+  const off = Math.floor((canvas - size) / 2);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const d = Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2) - size / 2;
+      const cover = round ? Math.max(0, Math.min(1, 0.5 - d)) : 1;
+      const k = (y * size + x) * 4;
+      const o = ((y + off) * canvas + x + off) * 4;
+      out.set(icon.subarray(k, k + 3), o);
+      out[o + 3] = Math.round(icon[k + 3] * cover);
+    }
+  }
+  return out;
+}
+
+/** The Android launcher icons, by path under the Android project's resources. */
+export function makeLauncherIcons(): Map<string, Uint8Array> {
+  const logo = drawLogo().toRGBA();
+  const icons = new Map<string, Uint8Array>();
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
+  for (const [name, scale] of Object.entries(densities)) {
+    const legacy = 48 * scale;
+    const plain = resample(logo, 512, 512, legacy, legacy);
+    icons.set(`mipmap-${name}/ic_launcher.png`, encodePng(legacy, legacy, plain));
+    icons.set(`mipmap-${name}/ic_launcher_round.png`, encodePng(legacy, legacy, framed(plain, legacy, legacy, true)));
+    // Adaptive icons: a 108 dp layer whose middle 72 dp always shows.
+    const layer = 108 * scale;
+    const inner = 72 * scale;
+    const fg = framed(resample(logo, 512, 512, inner, inner), inner, layer, false);
+    icons.set(`mipmap-${name}/ic_launcher_foreground.png`, encodePng(layer, layer, fg));
+  }
+  return icons;
+}
+
+/** Where the Android launcher icons live. */
+export const ANDROID_RES_DIR = fileURLToPath(new URL('../android/app/src/main/res/', import.meta.url));
+
 /** Where the app's pictures live. */
 export const PICTURES_DIR = fileURLToPath(new URL('../src/assets/imgs/', import.meta.url));
 
@@ -450,6 +517,7 @@ function main(): void {
     writeFileSync(join(PICTURES_DIR, file), bytes);
     console.log(`${file.padEnd(18)} ${bytes.length} bytes`);
   }
+  for (const [file, bytes] of makeLauncherIcons()) writeFileSync(join(ANDROID_RES_DIR, file), bytes);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
