@@ -1,34 +1,11 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppB } from './appb';
-import type { ChartAreaId, ChartComponent, PlotDescription } from './charts';
 import { makeDemoScan } from './link/demo-scanner';
 import type { SerialLink } from './link/serial-link';
 import { RecordField, ScanRecord, ScanTexts } from './record';
-import type { KeyValueStore, SavedScan } from './saved-scans';
-
-/** Records what was drawn and cleared, in order. */
-class FakeChart implements ChartComponent {
-  calls: (['draw', ChartAreaId, PlotDescription] | ['clear', ChartAreaId])[] = [];
-  draw(area: ChartAreaId, plot: PlotDescription): void {
-    this.calls.push(['draw', area, plot]);
-  }
-  clear(area: ChartAreaId): void {
-    this.calls.push(['clear', area]);
-  }
-}
-
-function memoryStore(): KeyValueStore {
-  const entries = new Map<string, SavedScan>();
-  return {
-    ready: async () => undefined,
-    set: async (key, value) => void entries.set(key, value),
-    remove: async (key) => void entries.delete(key),
-    forEach: async (visit) => {
-      for (const key of [...entries.keys()].sort()) visit(entries.get(key)!, key);
-    },
-  };
-}
+import type { ChartAreaId, PlotDescription } from './charts';
+import { FakeChart, memoryStore } from './test-support';
 
 function harness() {
   const chart = new FakeChart();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppB } from './appb';
 import type { PairedDevice, SerialLink } from './link/serial-link';
-import type { KeyValueStore, SavedScan } from './saved-scans';
+import { memoryStore } from './test-support';
 import { APP_SETTINGS } from './settings';
 import type { ConnectLabel } from './views';
 
@@ -98,18 +98,6 @@ class FakeLink implements SerialLink {
   send(line: string): void {
     this.later(() => this.onLine?.(line));
   }
-}
-
-function memoryStore(): KeyValueStore {
-  const entries = new Map<string, SavedScan>();
-  return {
-    ready: async () => undefined,
-    set: async (key, value) => void entries.set(key, value),
-    remove: async (key) => void entries.delete(key),
-    forEach: async (visit) => {
-      for (const key of [...entries.keys()].sort()) visit(entries.get(key)!, key);
-    },
-  };
 }
 
 type Seen = [text: string, label: ConnectLabel | null];

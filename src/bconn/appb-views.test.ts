@@ -1,49 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppB } from './appb';
-import type { ChartAreaId, ChartComponent, PlotDescription } from './charts';
-import { encodeChar } from './codec';
 import type { ColourScaleId } from './colours';
 import type { LanguageCode } from './languages';
 import type { ScanTexts } from './record';
-import type { KeyValueStore } from './saved-scans';
+import type { AppB } from './appb';
+import { enc, FakeChart, makeApp } from './test-support';
 
-const loose = (plot: PlotDescription) => plot as unknown as { data: any[]; layout: any; config: any };
-
-class FakeChart implements ChartComponent {
-  readonly log: { op: 'draw' | 'clear'; area: ChartAreaId; plot?: PlotDescription }[] = [];
-  draw(area: ChartAreaId, plot: PlotDescription): void {
-    this.log.push({ op: 'draw', area, plot });
-  }
-  clear(area: ChartAreaId): void {
-    this.log.push({ op: 'clear', area });
-  }
-  draws(area: ChartAreaId) {
-    return this.log.filter((e) => e.op === 'draw' && e.area === area).map((e) => loose(e.plot!));
-  }
-  last(area: ChartAreaId) {
-    return this.draws(area).at(-1)!;
-  }
-}
-
-function makeApp() {
-  const chart = new FakeChart();
-  const press3DTab = vi.fn();
-  const unused = () => Promise.reject(new Error('no store in these tests'));
-  const store: KeyValueStore = { ready: unused, set: unused, remove: unused, forEach: unused };
-  const app = new AppB({
-    link: () => {
-      throw new Error('no link in these tests');
-    },
-    chart,
-    store,
-    press3DTab,
-  });
-  return { app, chart, press3DTab };
-}
-
-const enc = (values: number[]) => values.map(encodeChar).join('');
-
-/** A scan of `rows` by `cols` data columns whose samples and depths count up from 0. */
 function scan(rows: number, cols: number, extra: Partial<ScanTexts> = {}): ScanTexts {
   const values = Array.from({ length: rows * cols }, (_, i) => i % 90);
   return {
@@ -123,7 +84,7 @@ describe('drawData2D read-outs', () => {
     const { app, chart } = makeApp();
     expect([app.scan2.dcolinputReal, app.scan2.depthinput]).toEqual([1, 0]);
     app.drawData2D();
-    expect(chart.log).toEqual([]);
+    expect(chart.calls).toEqual([]);
     expect(app.scan2).toMatchObject({ dcolinputReal: 1, depthinput: null, controlsShown: true, coloursShown: true });
   });
 
@@ -134,7 +95,7 @@ describe('drawData2D read-outs', () => {
     app.record.cols = cols;
     app.scan2.dcolinput = '5';
     app.drawData2D();
-    expect(chart.log).toHaveLength(1);
+    expect(chart.calls).toHaveLength(1);
     expect(app.scan2.dcolinputReal).toBe(2);
     expect(app.scan2.depthinput).toBe(cols === '41' ? 9 : null);
   });
@@ -193,7 +154,7 @@ describe('2D tab', () => {
   it('before any scan draws nothing', () => {
     const { app, chart } = makeApp();
     app.scan2TabPressed();
-    expect(chart.log).toEqual([]);
+    expect(chart.calls).toEqual([]);
   });
 
   it.each<[string, string, string, [string, string], [string, string]]>([
@@ -253,7 +214,7 @@ describe('arrows', () => {
     expect([app.scan2.drowinput, app.scan2.dcolinput]).toEqual(moved);
     expect(app.scan2.loader2d).toBe(true);
     vi.advanceTimersByTime(0);
-    expect(chart.log).toEqual([]);
+    expect(chart.calls).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(chart.draws('myDiv2D')).toHaveLength(1);
     expect(boxCorner(chart.last('myDiv2D'))).toEqual([Number(moved[1]) - 1, Number(moved[0]) - 1]);
@@ -387,7 +348,7 @@ describe('openSaved', () => {
     app.openSaved(saved, busy);
     expect(busy.mock.calls).toEqual([[true]]);
     expect(app.home.position).toBe('default');
-    expect(chart.log).toEqual([{ op: 'clear', area: 'myDiv' }]);
+    expect(chart.calls).toEqual([['clear', 'myDiv']]);
     expect(app.home).toMatchObject({ busy: true, saveIconShown: false, colourButtonsShown: false, viewButtonsShown: false });
     expect(app.record.texts()).toEqual(before);
     expect(press3DTab).not.toHaveBeenCalled();

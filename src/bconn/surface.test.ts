@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppB } from './appb';
-import type { ChartAreaId, ChartComponent, PlotDescription } from './charts';
-import { encodeChar } from './codec';
 import { COLOUR_SCALES, colourAt, type CameraPresetId, type ColourScaleId } from './colours';
-import type { KeyValueStore } from './saved-scans';
+import { enc, loose, makeApp } from './test-support';
 import { surfacePlot } from './surface';
-
-const loose = (plot: PlotDescription) => plot as unknown as { data: any[]; layout: any; config: any };
 
 type Rgb = [number, number, number];
 
@@ -144,33 +139,6 @@ describe('surfacePlot', () => {
   });
 });
 
-class FakeChart implements ChartComponent {
-  readonly draws: { area: ChartAreaId; plot: PlotDescription }[] = [];
-  draw(area: ChartAreaId, plot: PlotDescription): void {
-    this.draws.push({ area, plot });
-  }
-  clear(): void {}
-  last() {
-    return loose(this.draws[this.draws.length - 1].plot);
-  }
-}
-
-function makeApp() {
-  const chart = new FakeChart();
-  const unused = () => Promise.reject(new Error('no store in these tests'));
-  const store: KeyValueStore = { ready: unused, set: unused, remove: unused, forEach: unused };
-  const app = new AppB({
-    link: () => {
-      throw new Error('no link in these tests');
-    },
-    chart,
-    store,
-    press3DTab: () => undefined,
-  });
-  return { app, chart };
-}
-
-const enc = (...values: number[]) => values.map(encodeChar).join('');
 const SCAN = {
   lat: '41.5',
   long: '12.25',
@@ -181,8 +149,8 @@ const SCAN = {
   date: '2024-05-01',
   balance: '40',
   com: '',
-  dep: enc(1, 2, 3, 4) + '\n',
-  stream: enc(40, 20, 60, 40) + '\n',
+  dep: enc([1, 2, 3, 4]) + '\n',
+  stream: enc([40, 20, 60, 40]) + '\n',
 };
 
 describe('drawData and drawDataOpen', () => {
@@ -206,7 +174,7 @@ describe('drawData and drawDataOpen', () => {
       const s = SCAN;
       app.drawDataOpen(s.lat, s.long, s.rows, s.cols, s.ornt, s.start, s.date, s.balance, s.com, s.dep, s.stream);
     }
-    expect(chart.draws.map((d) => d.area)).toEqual(['myDiv']);
+    expect(chart.drawnAreas()).toEqual(['myDiv']);
     const { layout } = chart.last();
     expect(layout.scene.camera.eye).toEqual({ x, y, z });
     expect({ autosize: layout.autosize, margin: layout.margin }).toEqual(sizing);
@@ -236,7 +204,7 @@ describe('drawData and drawDataOpen', () => {
   it('an empty record still draws to the end and shows the controls', () => {
     const { app, chart } = makeApp();
     app.drawData(app.record.stream);
-    expect(chart.draws).toHaveLength(1);
+    expect(chart.draws()).toHaveLength(1);
     expect(chart.last().data[0].z).toEqual([]);
     expect(app.home.locationHref).toMatch(/\?ll=,$/);
     expect(app.home).toMatchObject({ saveIconShown: true, colourButtonsShown: true, viewButtonsShown: true });
