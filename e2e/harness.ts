@@ -113,18 +113,6 @@ export async function chooseLanguage(page: Page, label: string): Promise<void> {
   await page.waitForSelector('ion-popover', { state: 'detached' });
 }
 
-/**
- * Chooses a language as a user does: opens the selector in the 3D screen's
- * header, clicks the option with this label in its popover, and waits for the
- * popover to close. The 3D screen must be showing.
- */
-export async function chooseLanguage(page: Page, label: string): Promise<void> {
-  await page.click('page-home ion-select.language');
-  const exact = new RegExp(`^\\s*${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
-  await page.locator('ion-popover ion-radio').filter({ hasText: exact }).click();
-  await page.waitForSelector('ion-popover', { state: 'detached' });
-}
-
 /** The text the language selector shows for its current choice. */
 export async function chosenLanguage(page: Page): Promise<string> {
   return page.evaluate(() => {
