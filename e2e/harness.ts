@@ -125,3 +125,63 @@ export async function chosenLanguage(page: Page): Promise<string> {
 export function withLine(lines: readonly string[], type: string, payload: string): string[] {
   return lines.map((line) => (line.startsWith(type) ? `${type}${payload}\n` : line));
 }
+
+/**
+ * Every entry of the saved scans' IndexedDB store ("__mydb"), read past the
+ * app, as [key, value] pairs in the database's key order; none while the
+ * database or its object store does not exist yet.
+ */
+export async function storedEntries(page: Page): Promise<[string, Record<string, string>][]> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === '__mydb')) return [];
+    return new Promise<[string, Record<string, string>][]>((ok, fail) => {
+      const open = indexedDB.open('__mydb');
+      open.onerror = () => fail(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('_ionickv')) {
+          db.close();
+          return ok([]);
+        }
+        const tx = db.transaction('_ionickv', 'readonly');
+        const keys = tx.objectStore('_ionickv').getAllKeys();
+        const values = tx.objectStore('_ionickv').getAll();
+        tx.oncomplete = () => {
+          db.close();
+          ok(keys.result.map((k, i) => [String(k), values.result[i]]));
+        };
+        tx.onerror = tx.onabort = () => {
+          db.close();
+          fail(tx.error);
+        };
+      };
+    });
+  });
+}
+
+/** From now on notes every line that reaches `appB.dispatchLine`, in `window.__handled`. */
+export async function countHandledLines(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __handled: string[]; appB: { dispatchLine(line: string): void } };
+    const dispatch = w.appB.dispatchLine.bind(w.appB);
+    w.__handled = [];
+    w.appB.dispatchLine = (line: string) => {
+      w.__handled.push(line);
+      dispatch(line);
+    };
+  });
+}
+
+/** The lines handled since `countHandledLines`. */
+export async function handledLines(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __handled: string[] }).__handled);
+}
+
+/** Saves the scan drawn last as a user does: the save icon, the name, then Save. */
+export async function saveAs(page: Page, name: string): Promise<void> {
+  await page.click('#save-icon');
+  await page.waitForSelector('#name-panel');
+  await page.fill('#name-panel .name-field input', name);
+  await page.click('#save-button');
+  await page.waitForSelector('#name-panel', { state: 'detached' });
+}
