@@ -1,0 +1,17 @@
+// The app's core, without Angular: scan record, reading rules, codec, grids,
+// chart descriptions, the logic object and the serial links.
+export { readLeadingInteger, readLeadingNumber, readTextAsNumber } from './reading';
+export { ScanRecord, RECORD_FIELDS, MULTI_LINE_FIELDS, type RecordField, type ScanTexts } from './record';
+export { ord, decodeChar, decodeSamples, decodeDepths, encodeChar } from './codec';
+export { buildGrid, normaliseToBalance, MAX_GRID_CELLS, type Cell, type Grid, type SampleGrid, type DepthGrid } from './grid';
+export { sampleGrid, depthGrid } from './scan-grids';
+export { COLOUR_SCALES, colourAt, type ColourScaleId, type CameraPresetId } from './colours';
+export { surfacePlot } from './surface';
+export { contourPlot } from './contour';
+export type { ChartComponent, ChartAreaId, PlotDescription } from './charts';
+export { AppB, mapLink, type AppBDeps } from './appb';
+export type { SerialLink, PairedDevice } from './link/serial-link';
+export { chooseLink } from './link/choose-link';
+export { DemoScanner, makeDemoScan } from './link/demo-scanner';
+export { ScansList, savedScanFrom, type SavedScan, type KeyValueStore } from './saved-scans';
+export { LANGUAGES, type LanguageCode } from './languages';
