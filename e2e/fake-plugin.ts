@@ -36,8 +36,9 @@ export function installFakePlugin(options: FakePluginOptions): void {
         const next = () => {
           if (i >= lines.length) return done();
           const line = lines[i++];
-          bt.subscriber?.(line);
+          // As with the plugin, a handler that throws does not stop later deliveries.
           setTimeout(next, gap);
+          bt.subscriber?.(line);
         };
         setTimeout(next, 0);
       });

@@ -185,3 +185,31 @@ export async function saveAs(page: Page, name: string): Promise<void> {
   await page.click('#save-button');
   await page.waitForSelector('#name-panel', { state: 'detached' });
 }
+
+/**
+ * Sends lines through the plugin fake's subscription as fast as the page
+ * takes them: each line in a task of its own, without the clamping that
+ * nested timers get.
+ */
+export async function sendBurst(page: Page, lines: string[]): Promise<void> {
+  await page.evaluate(
+    (all) =>
+      new Promise<void>((done) => {
+        const bt = (window as unknown as { __bt: { subscriber: null | ((line: string) => void) } }).__bt;
+        const channel = new MessageChannel();
+        let i = 0;
+        channel.port1.onmessage = () => {
+          if (i >= all.length) {
+            channel.port1.close();
+            return done();
+          }
+          // The next line is on its way before this one is handed over, as the plugin's are.
+          const line = all[i++];
+          channel.port2.postMessage(0);
+          bt.subscriber?.(line);
+        };
+        channel.port2.postMessage(0);
+      }),
+    lines,
+  );
+}

@@ -144,12 +144,8 @@ describe('dispatchLine', () => {
   it('STR as the very first line: nothing to draw, yet the controls come back and the record is captured', () => {
     const { app, chart } = harness();
     app.dispatchLine('STRKTaR\n');
-    const [, , plot] = chart.calls[chart.calls.length - 1] as [
-      'draw',
-      ChartAreaId,
-      PlotDescription,
-    ];
-    expect((plot.data[0] as { z: unknown[] }).z).toEqual([]);
+    // No counts, so no values: the area is left empty rather than drawn.
+    expect(chart.calls.at(-1)).toEqual(['clear', 'myDiv']);
     expect(screenOf(app)).toEqual({ ...DRAWN, namePanelShown: false });
     expect(app.record.stream).toBe('KTaR\n');
     expect(app.home.saveCopy).toEqual(app.record.texts());

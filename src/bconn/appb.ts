@@ -6,6 +6,7 @@ import type { SerialLink } from './link/serial-link';
 import { readLeadingInteger, readTextAsNumber } from './reading';
 import { RecordField, ScanRecord, ScanTexts } from './record';
 import { KeyValueStore, SAVE_FAILED, savedScanFrom } from './saved-scans';
+import { gridHasValue } from './grid';
 import { depthGrid, sampleGrid } from './scan-grids';
 import { APP_SETTINGS, AppSettings } from './settings';
 import { surfacePlot, SurfaceMode } from './surface';
@@ -305,7 +306,13 @@ export class AppB {
     const rows = readLeadingInteger(rowsText);
     const cols = readLeadingInteger(colsText);
     const grid = sampleGrid(stream, com, rowsText, colsText, balance);
-    this.deps.chart.draw('myDiv', surfacePlot(grid, rows, cols, this.home.color, this.home.position, mode));
+    // A grid without a single value has no surface to show: the area stays empty
+    // (the chart component cannot draw a surface of no values).
+    if (gridHasValue(grid)) {
+      this.deps.chart.draw('myDiv', surfacePlot(grid, rows, cols, this.home.color, this.home.position, mode));
+    } else {
+      this.deps.chart.clear('myDiv');
+    }
     this.home.locationHref = mapLink(this.settings.mapBase, lat, long);
   }
 

@@ -201,11 +201,16 @@ describe('drawData and drawDataOpen', () => {
     expect(app.home.busy).toBe(true);
   });
 
-  it('an empty record still draws to the end and shows the controls', () => {
+  it.each([
+    ['an empty record', {}],
+    ['rows but no column count', { rows: '2', cols: '', stream: 'AB\n' }],
+    ['rows and columns but no samples', { rows: '2', cols: '2', stream: '\n' }],
+  ])('%s: nothing to draw, the area is emptied and the drawing runs to its end', (_, texts) => {
     const { app, chart } = makeApp();
+    app.record.load({ ...app.record.texts(), ...texts });
     app.drawData(app.record.stream);
-    expect(chart.draws()).toHaveLength(1);
-    expect(chart.last().data[0].z).toEqual([]);
+    expect(chart.draws()).toHaveLength(0);
+    expect(chart.calls).toEqual([['clear', 'myDiv']]);
     expect(app.home.locationHref).toMatch(/\?ll=,$/);
     expect(app.home).toMatchObject({ saveIconShown: true, colourButtonsShown: true, viewButtonsShown: true });
   });

@@ -1,0 +1,285 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { makeDemoScan } from '../src/bconn/link/demo-scanner';
+import {
+  chartOf,
+  closeBrowser,
+  connect,
+  countHandledLines,
+  handledLines,
+  openApp,
+  saveAs,
+  sendBurst,
+  sendLines,
+  storedEntries,
+  text,
+} from './harness';
+
+afterAll(closeBrowser);
+
+/** How long a condition on the page may take to come true. */
+const WAIT = { timeout: 10_000, interval: 100 };
+
+/** Seeded generator of numbers in [0, 1): the same seed gives the same lines. */
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const TYPES = [
+  'LAT',
+  'LON',
+  'BLC',
+  'ROW',
+  'COL',
+  'ORN',
+  'STA',
+  'DAT',
+  'RST',
+  'DEP',
+  'STR',
+] as const;
+/** Counts as a garbled ROW or COL line may carry them. */
+const COUNTS = [
+  '999999999',
+  '99999999999999999999999',
+  '1000000',
+  '41',
+  '1',
+  '0',
+  '-0',
+  '-1',
+  '-999999999',
+  '',
+  ' 12',
+  '\t7',
+  '3.7',
+  '1e9',
+  'NaN',
+  'Infinity',
+  '0x10',
+  '+5',
+  '00000000000000000007',
+  '12abc',
+];
+
+/** Lines that every run sends, wherever the shuffle puts them. */
+const EDGE_LINES = [
+  '',
+  '\n',
+  '\r\n',
+  '\r',
+  'ROW999999999\n',
+  'COL999999999\r\n',
+  'ROW0\n',
+  'COL-5\n',
+  'ROW-999999999\n',
+  'COL41\n',
+  'str' + '!'.repeat(50) + '\n',
+  ' STR!!!!\n',
+  'STR',
+  'STR\n',
+];
+
+/**
+ * `n` garbled lines: random bytes 1 to 255, known and unknown types, counts
+ * out of every range, missing and doubled line ends, and a few sample strings
+ * of 100,000 characters.
+ */
+function garbledLines(seed: number, n: number): string[] {
+  const random = mulberry32(seed);
+  const int = (k: number) => Math.floor(random() * k);
+  const pick = <T>(xs: readonly T[]): T => xs[int(xs.length)];
+  const bytes = (length: number) => {
+    const codes = new Array<number>(length);
+    for (let i = 0; i < length; i++) codes[i] = 1 + int(255);
+    let s = '';
+    for (let i = 0; i < length; i += 8192) s += String.fromCharCode(...codes.slice(i, i + 8192));
+    return s;
+  };
+  const end = () => pick(['\n', '\n', '\n', '\r\n', '\n\r', '']);
+  const hugeSamples = Array.from({ length: 3 }, () => 'STR' + bytes(100_000) + '\n');
+  const lines = [...EDGE_LINES, ...hugeSamples];
+  while (lines.length < n) {
+    const kind = random();
+    let line: string;
+    if (kind < 0.25) line = bytes(int(200)) + end();
+    // Plain random counts stay below 100: a grid that size is an ordinary scan to draw,
+    // while the fixed counts above cover the absurd ones.
+    else if (kind < 0.45)
+      line = pick(['ROW', 'COL']) + (random() < 0.7 ? pick(COUNTS) : String(int(150) - 50)) + end();
+    else if (kind < 0.4515) line = 'STR' + bytes(int(3000)) + end();
+    else if (kind < 0.6) line = pick(['BLC', 'ORN', 'STA']) + pick(COUNTS) + end();
+    else if (kind < 0.65) line = pick(['', '\n', '\r\n', '\n\n', ' \n']);
+    else
+      line =
+        pick(TYPES.filter((t) => t !== 'STR')) +
+        bytes(random() < 0.05 ? int(20_000) : int(100)) +
+        end();
+    lines.push(line);
+  }
+  // Fisher-Yates, from the same generator.
+  for (let i = lines.length - 1; i > 0; i--) {
+    const j = int(i + 1);
+    [lines[i], lines[j]] = [lines[j], lines[i]];
+  }
+  return lines;
+}
+
+/** Starts a heartbeat in the page that notes the longest time between two animation frames. */
+async function startHeartbeat(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const beat = ((window as unknown as { __beat: { last: number; longest: number } }).__beat = {
+      last: performance.now(),
+      longest: 0,
+    });
+    const tick = () => {
+      const now = performance.now();
+      beat.longest = Math.max(beat.longest, now - beat.last);
+      beat.last = now;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+function longestBeat(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __beat: { longest: number } }).__beat.longest);
+}
+
+/** The record's texts as the app holds them. */
+function record(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() =>
+    (
+      window as unknown as { appB: { record: { texts(): Record<string, string> } } }
+    ).appB.record.texts(),
+  );
+}
+
+const SEED = process.env['GARBLED_SEED']
+  ? Number(process.env['GARBLED_SEED'])
+  : Math.floor(Math.random() * 2 ** 32);
+const LINES = 2000;
+/** The longest the page may go without drawing a frame: a hang, not a slow draw, fails. */
+const STALL_MS = 3000;
+
+describe('garbled transmissions', () => {
+  it('survive 2,000 garbled lines, then a valid scan draws as usual and the saved scan is kept', async ({
+    onTestFailed,
+  }) => {
+    onTestFailed(() =>
+      console.error(`garbled lines from seed ${SEED}: rerun with GARBLED_SEED=${SEED}`),
+    );
+    const { page, errors } = await openApp();
+    page.setDefaultTimeout(20_000);
+    await connect(page);
+
+    // A valid scan, drawn and saved before any garbling.
+    const valid = makeDemoScan({ rows: 12, cols: 24, seed: 11, now: new Date(2026, 5, 6, 7, 8) });
+    await sendLines(page, valid);
+    await page.waitForSelector('#save-icon');
+    const usual = await chartOf(page, 'myDiv');
+    const usualRecord = await record(page);
+    await saveAs(page, 'kept');
+    await expect.poll(() => storedEntries(page), WAIT).toHaveLength(1);
+    const storedBefore = await storedEntries(page);
+
+    const garbage = garbledLines(SEED, LINES);
+    await countHandledLines(page);
+    await startHeartbeat(page);
+    await sendBurst(page, garbage);
+    expect(errors).toEqual([]);
+    await sendLines(page, valid);
+    await page.waitForSelector('#save-icon');
+    await page.waitForFunction(() => !document.getElementById('busy3d'));
+
+    // Every line reached the dispatcher once, in order, and the page kept drawing frames.
+    const handled = await handledLines(page);
+    expect(handled.length).toBe(LINES + valid.length);
+    expect(handled).toEqual([...garbage, ...valid]);
+    expect(await longestBeat(page)).toBeLessThan(STALL_MS);
+
+    // The valid scan reads and looks exactly as it did before the garbling.
+    expect(await record(page)).toEqual(usualRecord);
+    expect(await chartOf(page, 'myDiv')).toEqual(usual);
+    await page.click('ion-tab-button[tab="about"]');
+    await expect
+      .poll(
+        async () => [
+          await text(page, '#rowDetails'),
+          await text(page, '#colDetails'),
+          await text(page, '#dateDetails'),
+        ],
+        WAIT,
+      )
+      .toEqual(['12', '6', '2026-06-06 07:08']);
+
+    // The saved scan is untouched and still listed.
+    expect(await storedEntries(page)).toEqual(storedBefore);
+    await page.click('ion-tab-button[tab="scans"]');
+    await page.waitForSelector('.scan-row .c-name:text-is("kept")');
+    expect(errors).toEqual([]);
+  });
+
+  it('take a scan whose counts give a grid without values as a scan without values', async () => {
+    const cases: Record<string, string[]> = {
+      'rows but no column count': ['ROW7\n', 'COL\n', 'STR!!!!\n'],
+      'rows and a column count of 0': ['ROW7\n', 'COL0\n', 'STR\n'],
+      'rows and a negative column count': ['ROW3\n', 'COL-4\n', 'STR###\n'],
+      'counts and an empty sample string': ['ROW2\n', 'COL2\n', 'STR\n'],
+      'no row count': ['ROW\n', 'COL4\n', 'STR$$\n'],
+      'counts over the grid limit': ['ROW999999999\n', 'COL41\n', 'STR%%%%%\n'],
+    };
+    const { page, errors } = await openApp();
+    page.setDefaultTimeout(10_000);
+    await connect(page);
+    const outcome: Record<string, unknown> = {};
+    const expected: Record<string, unknown> = {};
+    for (const [name, lines] of Object.entries(cases)) {
+      const before = errors.length;
+      await sendBurst(page, lines);
+      // The drawing ran to its end: controls back, busy indicator gone, the record captured.
+      await page
+        .waitForFunction(
+          () =>
+            !(window as unknown as { appB: { home: { busy: boolean } } }).appB.home.busy &&
+            !document.getElementById('busy3d') &&
+            !!document.getElementById('save-icon'),
+          null,
+          { timeout: 2000 },
+        )
+        .catch(() => undefined);
+      // Two frames: the screen shows what the app holds now.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      outcome[name] = {
+        busy: await page.isVisible('#busy3d'),
+        controls: [
+          await page.isVisible('#viewpoints'),
+          await page.isVisible('#colours3d'),
+          await page.isVisible('#save-icon'),
+        ],
+        captured: await page.evaluate(
+          () =>
+            (window as unknown as { appB: { home: { saveCopy: { stream: string } } } }).appB.home
+              .saveCopy.stream,
+        ),
+        errors: errors.slice(before),
+      };
+      expected[name] = {
+        busy: false,
+        controls: [true, true, true],
+        captured: lines[2].slice(3),
+        errors: [],
+      };
+    }
+    expect(outcome).toEqual(expected);
+  });
+});
