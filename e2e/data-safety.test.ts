@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { makeDemoScan } from '../src/bconn/link/demo-scanner';
-import { closeBrowser, connect, openApp, sendLines, storedEntries } from './harness';
+import { closeBrowser, connect, listed, openApp, sendLines, storedEntries, textsOf } from './harness';
 
 afterAll(closeBrowser);
 
@@ -10,29 +10,6 @@ const WAIT = { timeout: 10_000, interval: 100 };
 
 type Texts = Record<string, string>;
 
-/** The record texts of a scan's lines, as a capture copies them. */
-function textsOf(lines: string[]): Texts {
-  const field: Record<string, string> = {
-    LAT: 'lat',
-    LON: 'long',
-    BLC: 'balance',
-    RST: 'com',
-    ROW: 'rows',
-    COL: 'cols',
-    ORN: 'ornt',
-    STA: 'start',
-    DAT: 'date',
-    DEP: 'dep',
-    STR: 'stream',
-  };
-  const texts: Texts = {};
-  for (const line of lines) {
-    const name = field[line.slice(0, 3)];
-    texts[name] =
-      name === 'dep' || name === 'stream' ? line.slice(3) : line.slice(3).replace(/[\r\n]/g, '');
-  }
-  return texts;
-}
 
 type Stored = Texts & { date: string; scanName: string };
 
@@ -48,18 +25,6 @@ function dated(date: string, seed: number): string[] {
   );
 }
 
-/** The Saved scans table as [name, date] texts, exactly as shown. */
-function listed(page: Page): Promise<[string, string][]> {
-  return page.$$eval('.scan-row', (rows) =>
-    rows.map(
-      (r) =>
-        [
-          r.querySelector('.c-name')!.textContent ?? '',
-          r.querySelector('.c-date')!.textContent ?? '',
-        ] as [string, string],
-    ),
-  );
-}
 
 async function enterScans(page: Page): Promise<void> {
   await page.click('ion-tab-button[tab="scans"]');

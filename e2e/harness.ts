@@ -213,3 +213,40 @@ export async function sendBurst(page: Page, lines: string[]): Promise<void> {
     lines,
   );
 }
+
+/** The record texts of a scan's lines, as a capture copies them. */
+export function textsOf(lines: string[]): Record<string, string> {
+  const field: Record<string, string> = {
+    LAT: 'lat',
+    LON: 'long',
+    BLC: 'balance',
+    RST: 'com',
+    ROW: 'rows',
+    COL: 'cols',
+    ORN: 'ornt',
+    STA: 'start',
+    DAT: 'date',
+    DEP: 'dep',
+    STR: 'stream',
+  };
+  const texts: Record<string, string> = {};
+  for (const line of lines) {
+    const name = field[line.slice(0, 3)];
+    texts[name] =
+      name === 'dep' || name === 'stream' ? line.slice(3) : line.slice(3).replace(/[\r\n]/g, '');
+  }
+  return texts;
+}
+
+/** The Saved scans table as [name, date] texts, exactly as shown. */
+export function listed(page: Page): Promise<[string, string][]> {
+  return page.$$eval('.scan-row', (rows) =>
+    rows.map(
+      (r) =>
+        [
+          r.querySelector('.c-name')!.textContent ?? '',
+          r.querySelector('.c-date')!.textContent ?? '',
+        ] as [string, string],
+    ),
+  );
+}

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { makeDemoScan } from '../src/bconn/link/demo-scanner';
-import { closeBrowser, connect, openApp, saveAs, sendLines, withLine } from './harness';
+import { closeBrowser, connect, listed, openApp, saveAs, sendLines, withLine } from './harness';
 
 afterAll(closeBrowser);
 
@@ -72,17 +72,6 @@ async function expectMapLink(page: Page, lat: string, long: string): Promise<voi
   expect(await page.isVisible('#location')).toBe(false);
 }
 
-function listed(page: Page): Promise<[string, string][]> {
-  return page.$$eval('.scan-row', (rows) =>
-    rows.map(
-      (r) =>
-        [
-          r.querySelector('.c-name')!.textContent ?? '',
-          r.querySelector('.c-date')!.textContent ?? '',
-        ] as [string, string],
-    ),
-  );
-}
 
 describe('texts from outside', () => {
   it('are shown literally on every screen, inject nothing, and keep the map link on the map service', async () => {

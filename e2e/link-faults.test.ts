@@ -8,6 +8,7 @@ import {
   handledLines,
   openApp,
   sendLines,
+  textsOf,
 } from './harness';
 
 afterAll(closeBrowser);
@@ -62,29 +63,6 @@ async function settles(page: Page, messages: string, label: string): Promise<voi
   await expect.poll(() => situation(page), WAIT).toEqual({ messages, label, labelSet: true });
 }
 
-/** The record's texts that a scan's lines give, single-line fields without their line break. */
-function textsOf(lines: string[]): Record<string, string> {
-  const field: Record<string, string> = {
-    LAT: 'lat',
-    LON: 'long',
-    BLC: 'balance',
-    RST: 'com',
-    ROW: 'rows',
-    COL: 'cols',
-    ORN: 'ornt',
-    STA: 'start',
-    DAT: 'date',
-    DEP: 'dep',
-    STR: 'stream',
-  };
-  const texts: Record<string, string> = {};
-  for (const line of lines) {
-    const name = field[line.slice(0, 3)];
-    texts[name] =
-      name === 'dep' || name === 'stream' ? line.slice(3) : line.slice(3).replace(/[\r\n]/g, '');
-  }
-  return texts;
-}
 
 function record(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() =>
