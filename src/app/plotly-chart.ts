@@ -21,10 +21,22 @@ export class PlotlyChart implements ChartComponent {
   private pending: Operation[] = [];
   private loading: Promise<void> | null = null;
 
-  constructor(private readonly load: () => Promise<PlotlyApi> = defaultLoad) {}
+  constructor(
+    private readonly load: () => Promise<PlotlyApi> = defaultLoad,
+    private readonly firstScreenShown: () => Promise<void> = chartAreaShown,
+  ) {}
 
-  /** Starts loading the library; draws asked for meanwhile wait for it. */
+  /**
+   * Loads the library once the first screen has been drawn. Running the
+   * library's code is the longest single task of the start-up, so it waits
+   * until the 3D chart area is on screen; a draw or clear asked for before
+   * then starts the loading at once.
+   */
   preload(): Promise<void> {
+    return this.firstScreenShown().then(() => this.startLoading());
+  }
+
+  private startLoading(): Promise<void> {
     this.loading ??= this.load().then((plotly) => {
       this.plotly = plotly;
       const ops = this.pending;
@@ -46,7 +58,10 @@ export class PlotlyChart implements ChartComponent {
   clear(area: ChartAreaId): void {
     this.run((plotly) => {
       const el = document.getElementById(area);
-      if (el && (el as { data?: unknown }).data !== undefined) plotly.purge(el);
+      if (!el || (el as { data?: unknown }).data === undefined) return;
+      const hub = takeEventHub(el);
+      plotly.purge(el);
+      if (hub) keepEventHub(el, hub);
     });
   }
 
@@ -62,10 +77,73 @@ export class PlotlyChart implements ChartComponent {
       return;
     }
     this.pending.push(op);
-    void this.preload();
+    void this.startLoading();
   }
+}
+
+/**
+ * The fields through which Plotly hangs its event hub (two emitters and their
+ * bound methods) on a chart's element. Plotly drops the hub when it purges a
+ * chart, and every new hub adds a listener to the element that nothing ever
+ * removes and that holds the old hub, with the old chart's handlers, alive.
+ * The 3D area is purged at every received line, so a cleared area keeps its
+ * hub, emptied: the next draw finds it and sets up no new one.
+ */
+const EVENT_HUB_FIELDS = [
+  '_ev',
+  '_internalEv',
+  'on',
+  'once',
+  'removeListener',
+  'removeAllListeners',
+  '_internalOn',
+  '_internalOnce',
+  '_removeInternalListener',
+  '_removeAllInternalListeners',
+  'emit',
+] as const;
+
+type EventHub = Record<(typeof EVENT_HUB_FIELDS)[number], unknown>;
+type Emitter = { removeAllListeners(): unknown };
+
+function isEmitter(value: unknown): value is Emitter {
+  return typeof (value as Emitter | null)?.removeAllListeners === 'function';
+}
+
+function takeEventHub(el: HTMLElement): EventHub | null {
+  const fields = el as unknown as Partial<EventHub>;
+  if (!isEmitter(fields._ev) || !isEmitter(fields._internalEv)) return null;
+  if (EVENT_HUB_FIELDS.some((f) => fields[f] === undefined)) return null;
+  return Object.fromEntries(EVENT_HUB_FIELDS.map((f) => [f, fields[f]])) as EventHub;
+}
+
+function keepEventHub(el: HTMLElement, hub: EventHub): void {
+  (hub._ev as Emitter).removeAllListeners();
+  (hub._internalEv as Emitter).removeAllListeners();
+  Object.assign(el, hub);
 }
 
 function defaultLoad(): Promise<PlotlyApi> {
   return import('./plotly-bundle').then((m) => m.default);
+}
+
+/**
+ * Resolves once the 3D chart area is shown (the start-up keeps the screens
+ * hidden while it sets them up) and the frame that shows it has been drawn.
+ * It looks once a frame, right after the frame is drawn, when the page's
+ * styles are up to date, so looking costs no style or layout work of its own.
+ */
+function chartAreaShown(): Promise<void> {
+  return new Promise((resolve) => {
+    const look = () => (isShown(document.getElementById('myDiv')) ? resolve() : afterNextFrame(look));
+    afterNextFrame(look);
+  });
+}
+
+function isShown(el: HTMLElement | null): boolean {
+  return el !== null && el.getClientRects().length > 0 && getComputedStyle(el).visibility === 'visible';
+}
+
+function afterNextFrame(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
 }

@@ -1,0 +1,87 @@
+/**
+ * The start-up floor: the framework the app is built on, loaded and started
+ * as the app does it, showing one Connect button; then the same Plotly bundle,
+ * loaded once that first screen is up.
+ *
+ * The module below takes the same Angular and Ionic modules, components and
+ * providers as the app's module, so the same framework code is fetched and run
+ * (Ionic defines each component it imports). It leaves out everything that is
+ * the app's own: its screens and tab bar, translations, the saved-scan store,
+ * the device link and the logic object.
+ */
+import { provideHttpClient } from '@angular/common/http';
+import { Component, isDevMode, NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { BrowserModule, platformBrowser } from '@angular/platform-browser';
+import { provideServiceWorker } from '@angular/service-worker';
+import {
+  IonApp,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonLabel,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTabBar,
+  IonTabButton,
+  IonTitle,
+  IonToolbar,
+  provideIonicAngular,
+} from '@ionic/angular/standalone';
+import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
+
+@Component({
+  selector: 'app-root',
+  standalone: false,
+  template:
+    '<ion-app><ion-content><ion-button id="connect">Connect</ion-button></ion-content></ion-app>',
+})
+class BareRoot {}
+
+@NgModule({
+  declarations: [BareRoot],
+  imports: [
+    BrowserModule,
+    FormsModule,
+    TranslatePipe,
+    IonApp,
+    IonButton,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonSpinner,
+    IonTabBar,
+    IonTabButton,
+    IonTitle,
+    IonToolbar,
+  ],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({}),
+    provideHttpClient(),
+    provideTranslateService({ fallbackLang: 'en' }),
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode(),
+      registrationStrategy: 'registerWhenStable:3000',
+    }),
+  ],
+  bootstrap: [BareRoot],
+})
+class BareModule {}
+
+/** Resolves once the frame after this moment has been drawn. */
+const nextFrameDrawn = () =>
+  new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+
+platformBrowser()
+  .bootstrapModule(BareModule)
+  .then(nextFrameDrawn)
+  .then(() => import('../../src/app/plotly-bundle'))
+  .catch((err) => console.error(err));
