@@ -115,9 +115,21 @@ describe('the link messages', () => {
 describe('the demo scanner', () => {
   it('connects, sends a scan that is drawn, and disconnects', async () => {
     const { page, errors } = await openApp({ fake: false });
+    // Every text the message area shows, however briefly.
+    await page.evaluate(() => {
+      const w = window as unknown as { __texts: string[] };
+      const area = document.getElementById('messages')!;
+      w.__texts = [];
+      new MutationObserver(() => w.__texts.push(area.textContent ?? '')).observe(area, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+    });
     await page.click('#connect');
-    await page.waitForFunction(() => document.getElementById('messages')?.textContent === 'Connecting ...');
     await page.waitForFunction(() => document.getElementById('messages')?.textContent === 'Connected to VORN device');
+    const texts = await page.evaluate(() => (window as unknown as { __texts: string[] }).__texts);
+    expect(texts.filter((t) => t !== '')).toEqual(['Connecting ...', 'Connected to VORN device']);
     await page.waitForSelector('#viewpoints', { timeout: 10_000 });
     const chart = await chartOf(page, 'myDiv');
     expect(chart.data[0].z.length).toBeGreaterThanOrEqual(21);
