@@ -214,7 +214,7 @@
   function watchConnect() {
     const frame = () => {
       const el = document.getElementById('connect');
-      if (el && el.classList.contains('hydrated') && !el.closest('.starting')) {
+      if (el && el.classList.contains('hydrated')) {
         const r = el.getBoundingClientRect();
         const hit =
           r.width > 0 &&

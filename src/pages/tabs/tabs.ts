@@ -25,8 +25,13 @@ export class TabsPage {
   readonly names = TAB_NAMES;
   selected = 0;
   readonly created = [true, false, false, false];
-  /** False while the start-up chain creates the screens, so the user never sees it run. */
+  /** False while the start-up chain creates the screens. */
   started = false;
+
+  /** The screen on view: the 3D screen stays in front while the start-up chain runs behind it. */
+  get shown(): number {
+    return this.started ? this.selected : 0;
+  }
 
   private readonly hooks = new Map<number, () => void>();
   private readonly cdr = inject(ChangeDetectorRef);
