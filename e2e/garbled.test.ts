@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { makeDemoScan } from '../src/bconn/link/demo-scanner';
+import { makeDemoScan, mulberry32 } from '../src/bconn/link/demo-scanner';
 import {
   chartOf,
   closeBrowser,
@@ -19,18 +19,6 @@ afterAll(closeBrowser);
 
 /** How long a condition on the page may take to come true. */
 const WAIT = { timeout: 10_000, interval: 100 };
-
-/** Seeded generator of numbers in [0, 1): the same seed gives the same lines. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const TYPES = [
   'LAT',

@@ -287,7 +287,6 @@ export class AppB {
     this.record.load({ lat, long, rows, cols, ornt, start, date, balance, com, dep, stream });
     const r = this.record;
     this.drawSurface(r.lat, r.long, r.rows, r.cols, r.balance, r.com, r.stream, 'open');
-    this.home.saveIconShown = true;
     this.home.busy = false;
     this.showSurfaceControls();
     this.changed();

@@ -31,8 +31,8 @@ describe('ScanRecord', () => {
     const record = new ScanRecord();
     record[field] = '20\n';
     expect(record[field]).toBe('20');
-    record.set(field, '\r4\n5\r\n6\r\n');
-    expect(record.get(field)).toBe('456');
+    record[field] = '\r4\n5\r\n6\r\n';
+    expect(record[field]).toBe('456');
     record[field] = '\n';
     expect(record[field]).toBe('');
   });

@@ -139,31 +139,9 @@ export class ScanRecord {
     this.#stream = text;
   }
 
-  /** The text of one field, by name. */
-  get(field: RecordField): string {
-    return this[field];
-  }
-
-  /** Stores a text into one field by name, in that field's text form. */
-  set(field: RecordField, text: string): void {
-    this[field] = text;
-  }
-
   /** A copy of all eleven texts as the getters give them. */
   texts(): ScanTexts {
-    return {
-      lat: this.lat,
-      long: this.long,
-      balance: this.balance,
-      com: this.com,
-      rows: this.rows,
-      cols: this.cols,
-      ornt: this.ornt,
-      start: this.start,
-      date: this.date,
-      dep: this.dep,
-      stream: this.stream,
-    };
+    return Object.fromEntries(RECORD_FIELDS.map((field) => [field, this[field]])) as ScanTexts;
   }
 
   /** Replaces all eleven fields at once (opening a saved scan). */

@@ -19,22 +19,25 @@ export const STORE_NAME = '__mydb';
 export const SAVE_FAILED = 'Scan not saved.';
 export const DELETE_FAILED = 'Scan not deleted.';
 
+/** The record texts of a stored scan, in their stored order. */
+const SAVED_FIELDS = [
+  'lat',
+  'long',
+  'rows',
+  'cols',
+  'ornt',
+  'start',
+  'balance',
+  'stream',
+  'dep',
+  'com',
+  'date',
+] as const;
+
 /** The stored form of a save copy, in its field order; nothing is converted or trimmed. */
 export function savedScanFrom(copy: ScanTexts, scanName: string): SavedScan {
-  return {
-    lat: copy.lat,
-    long: copy.long,
-    rows: copy.rows,
-    cols: copy.cols,
-    ornt: copy.ornt,
-    start: copy.start,
-    balance: copy.balance,
-    stream: copy.stream,
-    dep: copy.dep,
-    com: copy.com,
-    date: copy.date,
-    scanName,
-  };
+  const scan = Object.fromEntries(SAVED_FIELDS.map((field) => [field, copy[field]])) as ScanTexts;
+  return { ...scan, scanName };
 }
 
 /** Ascending order of texts by UTF-16 code unit, the order the list is shown in. */
@@ -46,20 +49,8 @@ export function compareKeys(a: string, b: string): number {
 export function asSavedScan(value: unknown): SavedScan {
   const v = (value && typeof value === 'object' ? value : {}) as Record<string, unknown>;
   const text = (k: string) => (typeof v[k] === 'string' ? (v[k] as string) : '');
-  return {
-    lat: text('lat'),
-    long: text('long'),
-    rows: text('rows'),
-    cols: text('cols'),
-    ornt: text('ornt'),
-    start: text('start'),
-    balance: text('balance'),
-    stream: text('stream'),
-    dep: text('dep'),
-    com: text('com'),
-    date: text('date'),
-    scanName: text('scanName'),
-  };
+  const texts = Object.fromEntries(SAVED_FIELDS.map((field) => [field, text(field)])) as ScanTexts;
+  return savedScanFrom(texts, text('scanName'));
 }
 
 export interface SavedRow {
@@ -110,7 +101,7 @@ export class ScansList {
     this.deps.store
       .forEach((value, key) => {
         if (no !== this.fillNo) return;
-        this.rows = [...this.rows, { key, scan: asSavedScan(value) }];
+        this.rows.push({ key, scan: asSavedScan(value) });
         this.deps.changed?.();
       })
       .catch(() => undefined);
@@ -130,7 +121,6 @@ export class ScansList {
       this.deps.notice?.(DELETE_FAILED);
       return;
     }
-    this.rows = [];
     this.fill();
     this.deps.changed?.();
   }

@@ -1,5 +1,5 @@
 import type { CameraPresetId, ColourScaleId } from './colours';
-import type { ScanTexts } from './record';
+import { RECORD_FIELDS, type ScanTexts } from './record';
 
 /** Fixed labels of the Connect button once the link has changed state (the same in every language). */
 export type ConnectLabel = 'Connect' | 'Disconnect';
@@ -67,5 +67,5 @@ export class AboutView {
 }
 
 export function emptyTexts(): ScanTexts {
-  return { lat: '', long: '', balance: '', com: '', rows: '', cols: '', ornt: '', start: '', date: '', dep: '', stream: '' };
+  return Object.fromEntries(RECORD_FIELDS.map((field) => [field, ''])) as ScanTexts;
 }
