@@ -185,6 +185,7 @@ function prepareBuilds(): { app: string; bare: string } {
       'tsconfig.json',
       'src/styles.scss',
       'src/app/plotly-bundle.ts',
+      'src/app/ionic-setup.ts',
     ].map((f) => join(ROOT, f)),
   ];
   const sourcesAt = Math.max(...inputs.map(newest));

@@ -31,7 +31,7 @@ async function enterScans(page: Page): Promise<void> {
   await page.waitForSelector('page-scans .header-row');
 }
 
-/** Notes the message of every toast shown from now on, in `window.__toasts`. */
+/** Notes the text of every notice shown from now on, in `window.__toasts`. */
 async function watchToasts(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __toasts: string[] };
@@ -39,8 +39,8 @@ async function watchToasts(page: Page): Promise<void> {
     new MutationObserver((changes) => {
       for (const change of changes)
         for (const node of change.addedNodes)
-          if (node.nodeName === 'ION-TOAST')
-            w.__toasts.push(String((node as unknown as { message: unknown }).message));
+          if (node instanceof HTMLElement && node.classList.contains('notice'))
+            w.__toasts.push(node.textContent?.trim() ?? '');
     }).observe(document.body, { childList: true, subtree: true });
   });
 }
@@ -150,12 +150,12 @@ describe('saved scans are never lost', () => {
     await sendLines(page, first);
     await page.waitForSelector('#save-icon');
     await page.click('#save-icon');
-    await page.fill('#name-panel .name-field input', 'the first');
+    await page.fill('#name-panel input.name-field', 'the first');
 
     // Half of the next scan, its date included: the panel stays open.
     await sendLines(page, next.slice(0, 6));
     await expect.poll(() => page.isVisible('#save-icon'), WAIT).toBe(false);
-    expect(await page.inputValue('#name-panel .name-field input')).toBe('the first');
+    expect(await page.inputValue('#name-panel input.name-field')).toBe('the first');
     await page.click('#save-button');
     await page.waitForSelector('#name-panel', { state: 'detached' });
     await expect
@@ -181,7 +181,7 @@ describe('saved scans are never lost', () => {
         appB.save();
       }, name);
     await saveNamed('replacement');
-    await page.waitForSelector('ion-toast .toast-message:text-is("Scan not saved.")');
+    await page.waitForSelector('.notice:text-is("Scan not saved.")');
     expect(await toasts(page)).toEqual(['Scan not saved.']);
     expect(await storedEntries(page)).toEqual(before);
 

@@ -181,7 +181,7 @@ export async function handledLines(page: Page): Promise<string[]> {
 export async function saveAs(page: Page, name: string): Promise<void> {
   await page.click('#save-icon');
   await page.waitForSelector('#name-panel');
-  await page.fill('#name-panel .name-field input', name);
+  await page.fill('#name-panel input.name-field', name);
   await page.click('#save-button');
   await page.waitForSelector('#name-panel', { state: 'detached' });
 }

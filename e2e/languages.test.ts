@@ -48,7 +48,7 @@ const WHERE = {
   Date_SAVE: 'page-scans .header-row .c-date',
   Delete_SAVE: 'page-scans .header-row .c-delete',
   Open_SAVE: 'page-scans .header-row .c-open',
-  SCANNAME: 'page-home .name-field input',
+  SCANNAME: 'page-home input.name-field',
 } as const;
 type ShownKey = keyof typeof WHERE;
 
@@ -195,7 +195,7 @@ describe('the language selector', () => {
     await page.click('ion-tab-button[tab="home"]');
     await page.click('#save-icon');
     expect(await text(page, '#save-button')).toBe('Kayit');
-    await page.fill('page-home .name-field input', 'Tarla 1');
+    await page.fill('page-home input.name-field', 'Tarla 1');
     await page.click('#save-button');
     await page.click('ion-tab-button[tab="scans"]');
     await page.waitForSelector('page-scans .scan-row');

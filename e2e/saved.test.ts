@@ -59,7 +59,7 @@ async function receive(page: Page, lines: string[]): Promise<void> {
 async function saveAs(page: Page, name: string): Promise<void> {
   await page.click('#save-icon');
   await page.waitForSelector('#name-panel');
-  await page.fill('#name-panel .name-field input', name);
+  await page.fill('#name-panel input.name-field', name);
   await page.click('#save-button');
   await page.waitForSelector('#name-panel', { state: 'detached' });
 }
@@ -139,8 +139,8 @@ describe('saving and listing', () => {
     // The same scan again under another name: still one entry, with the new name.
     await page.click('#save-icon');
     await page.waitForSelector('#name-panel');
-    expect(await page.inputValue('#name-panel .name-field input')).toBe('');
-    await page.fill('#name-panel .name-field input', 'second name');
+    expect(await page.inputValue('#name-panel input.name-field')).toBe('');
+    await page.fill('#name-panel input.name-field', 'second name');
     await page.click('#save-button');
     await poll(() => storedScans(page)).toEqual({ '2026-01-9': storedFrom(a, 'second name') });
 
@@ -327,11 +327,11 @@ describe('a write that fails', () => {
       };
     });
 
-    const toast = 'ion-toast .toast-message:has-text("Scan not saved.")';
+    const toast = '.notice:text-is("Scan not saved.")';
     // A replacement of the stored entry, then a new entry.
     await saveAs(page, 'replaced');
     await page.waitForSelector(toast);
-    await page.waitForSelector('ion-toast', { state: 'detached' });
+    await page.waitForSelector('.notice', { state: 'detached' });
     await receive(page, scanDated('2026-07-02', 2));
     await saveAs(page, 'new');
     await page.waitForSelector(toast);

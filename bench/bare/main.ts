@@ -19,8 +19,6 @@ import {
   IonButton,
   IonContent,
   IonHeader,
-  IonIcon,
-  IonInput,
   IonLabel,
   IonSelect,
   IonSelectOption,
@@ -29,9 +27,9 @@ import {
   IonTabButton,
   IonTitle,
   IonToolbar,
-  provideIonicAngular,
 } from '@ionic/angular/standalone';
 import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
+import { provideIonic } from '../../src/app/ionic-setup';
 
 @Component({
   selector: 'app-root',
@@ -51,8 +49,6 @@ class BareRoot {}
     IonButton,
     IonContent,
     IonHeader,
-    IonIcon,
-    IonInput,
     IonLabel,
     IonSelect,
     IonSelectOption,
@@ -64,7 +60,7 @@ class BareRoot {}
   ],
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({}),
+    provideIonic(),
     provideHttpClient(),
     provideTranslateService({ fallbackLang: 'en' }),
     provideServiceWorker('ngsw-worker.js', {

@@ -3,14 +3,11 @@ import { ErrorHandler, isDevMode, NgModule, provideZonelessChangeDetection } fro
 import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
 import {
   IonApp,
   IonButton,
   IonContent,
   IonHeader,
-  IonIcon,
-  IonInput,
   IonLabel,
   IonSelect,
   IonSelectOption,
@@ -19,7 +16,6 @@ import {
   IonTabButton,
   IonTitle,
   IonToolbar,
-  provideIonicAngular,
 } from '@ionic/angular/standalone';
 import { provideTranslateService, TranslateLoader, TranslatePipe } from '@ngx-translate/core';
 import { AboutPage } from '../pages/about/about';
@@ -29,6 +25,8 @@ import { ScansPage } from '../pages/scans/scans';
 import { TabsPage } from '../pages/tabs/tabs';
 import { AppErrorHandler } from './error-handler';
 import { MyApp } from './app';
+import { provideIonic } from './ionic-setup';
+import { isNativePlatform } from './platform';
 import { setTranslateLoader } from './translate-loader';
 
 @NgModule({
@@ -41,8 +39,6 @@ import { setTranslateLoader } from './translate-loader';
     IonButton,
     IonContent,
     IonHeader,
-    IonIcon,
-    IonInput,
     IonLabel,
     IonSelect,
     IonSelectOption,
@@ -54,7 +50,7 @@ import { setTranslateLoader } from './translate-loader';
   ],
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({}),
+    provideIonic(),
     provideHttpClient(),
     provideTranslateService({
       loader: { provide: TranslateLoader, useFactory: setTranslateLoader },
@@ -63,7 +59,7 @@ import { setTranslateLoader } from './translate-loader';
     { provide: ErrorHandler, useClass: AppErrorHandler },
     // In a browser the app keeps working offline once loaded; on the phone its files are local anyway.
     provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      enabled: !isDevMode() && !isNativePlatform(),
       registrationStrategy: 'registerWhenStable:3000',
     }),
   ],

@@ -1,4 +1,5 @@
 import type { ChartAreaId, ChartComponent, PlotDescription } from '../bconn/charts';
+import { firstScreenShown as firstScreen } from './first-screen';
 
 /** The part of the chart library the app uses. */
 export interface PlotlyApi {
@@ -23,7 +24,7 @@ export class PlotlyChart implements ChartComponent {
 
   constructor(
     private readonly load: () => Promise<PlotlyApi> = defaultLoad,
-    private readonly firstScreenShown: () => Promise<void> = chartAreaShown,
+    private readonly firstScreenShown: () => Promise<void> = firstScreen,
   ) {}
 
   /**
@@ -125,25 +126,4 @@ function keepEventHub(el: HTMLElement, hub: EventHub): void {
 
 function defaultLoad(): Promise<PlotlyApi> {
   return import('./plotly-bundle').then((m) => m.default);
-}
-
-/**
- * Resolves once the 3D chart area is shown (the start-up keeps the screens
- * hidden while it sets them up) and the frame that shows it has been drawn.
- * It looks once a frame, right after the frame is drawn, when the page's
- * styles are up to date, so looking costs no style or layout work of its own.
- */
-function chartAreaShown(): Promise<void> {
-  return new Promise((resolve) => {
-    const look = () => (isShown(document.getElementById('myDiv')) ? resolve() : afterNextFrame(look));
-    afterNextFrame(look);
-  });
-}
-
-function isShown(el: HTMLElement | null): boolean {
-  return el !== null && el.getClientRects().length > 0 && getComputedStyle(el).visibility === 'visible';
-}
-
-function afterNextFrame(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
 }

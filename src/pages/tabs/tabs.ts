@@ -1,9 +1,10 @@
 import { afterNextRender, ChangeDetectorRef, Component, inject, Injector } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { clipboard, grid, list } from 'ionicons/icons';
 import { chart, shellHooks } from '../../app/app-b';
+import { firstScreenShown } from '../../app/first-screen';
 
 export const TAB_NAMES = ['home', 'scan2', 'about', 'scans'] as const;
+/** The screens the start-up chain creates, besides the 3D screen. */
+const CREATED_AT_START = [1, 2];
 
 /**
  * The tab bar and its four screens. A screen is created when its tab is first
@@ -25,8 +26,12 @@ export class TabsPage {
   readonly names = TAB_NAMES;
   selected = 0;
   readonly created = [true, false, false, false];
+  /** The tab bar is created right after the first screen has been drawn. */
+  barCreated = false;
   /** False while the start-up chain creates the screens. */
   started = false;
+  /** A tab the user pressed while the chain ran: the chain ends on it. */
+  private pressedDuringStart: number | null = null;
 
   /** The screen on view: the 3D screen stays in front while the start-up chain runs behind it. */
   get shown(): number {
@@ -38,7 +43,6 @@ export class TabsPage {
   private readonly injector = inject(Injector);
 
   constructor() {
-    addIcons({ grid, clipboard, list });
     shellHooks.press3DTab = () => this.press(0);
   }
 
@@ -49,8 +53,12 @@ export class TabsPage {
 
   /** A press of a tab button, by the user or by the app: selects the tab and runs its hook. */
   press(position: number): void {
+    const existed = this.created[position];
+    if (!this.started) this.pressedDuringStart = position;
     this.show(position);
-    this.hooks.get(position)?.();
+    if (existed || !CREATED_AT_START.includes(position)) this.hooks.get(position)?.();
+    // Pressed before the start-up chain got to it: its hook exists once the screen does.
+    else afterNextRender(() => this.hooks.get(position)?.(), { injector: this.injector });
   }
 
   /** Selects a tab without a press; completes once its screen exists and has been shown. */
@@ -59,11 +67,18 @@ export class TabsPage {
     return new Promise((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
   }
 
-  /** Creates the 2D and Details screens at start-up, then settles on the 3D screen. */
+  /**
+   * Creates the tab bar, the 2D and the Details screens at start-up, then
+   * settles on the 3D screen. It waits until the 3D screen is up, so that
+   * Connect can be pressed as early as possible; a tab the user presses
+   * meanwhile is where the chain ends.
+   */
   async startUpChain(): Promise<void> {
+    await firstScreenShown();
+    this.barCreated = true;
     await this.select(1);
     await this.select(2);
-    await this.select(0);
+    await this.select(this.pressedDuringStart ?? 0);
     this.started = true;
     this.cdr.markForCheck();
   }

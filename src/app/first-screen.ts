@@ -1,0 +1,24 @@
+/**
+ * Resolves once the 3D chart area is on screen and the frame that shows it has
+ * been drawn: the moment start-up work that the first screen does not need can
+ * begin. It looks once a frame, right after the frame is drawn, when the
+ * page's styles are up to date, so looking costs no style or layout work of
+ * its own.
+ */
+export function firstScreenShown(): Promise<void> {
+  return new Promise((resolve) => {
+    const look = () =>
+      isShown(document.getElementById('myDiv')) ? resolve() : afterNextFrame(look);
+    afterNextFrame(look);
+  });
+}
+
+function isShown(el: HTMLElement | null): boolean {
+  return (
+    el !== null && el.getClientRects().length > 0 && getComputedStyle(el).visibility === 'visible'
+  );
+}
+
+function afterNextFrame(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
