@@ -78,6 +78,7 @@ export async function chartOf(page: Page, id: 'myDiv' | 'myDiv2D') {
 }
 
 export async function text(page: Page, selector: string): Promise<string> {
+  await rendered(page);
   return (await page.textContent(selector))?.trim() ?? '';
 }
 
@@ -87,7 +88,16 @@ export async function visible(page: Page, selector: string): Promise<boolean> {
 
 /** The `tab` of the selected tab button. */
 export async function selectedTab(page: Page): Promise<string | null> {
+  await rendered(page);
   return page.getAttribute('ion-tab-button.tab-selected', 'tab');
+}
+
+/**
+ * Resolves once the app has rendered what the last event changed: views are
+ * updated in a frame or a task after the change, never during the event.
+ */
+export async function rendered(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
 }
 
 /** Notes in `window.__seen` whether an element matching `selector` shows up from now on, however briefly. */

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { makeDemoScan } from '../src/bconn/link/demo-scanner';
-import { chartOf, chooseLanguage, closeBrowser, connect, openApp, selectedTab, sendLines, text, withLine } from './harness';
+import { chartOf, chooseLanguage, closeBrowser, connect, openApp, rendered, selectedTab, sendLines, text, withLine } from './harness';
 
 afterAll(closeBrowser);
 
@@ -255,8 +255,10 @@ describe('the 2D screen', () => {
 });
 
 describe('the Details screen', () => {
-  const detailCells = (page: Page) =>
-    Promise.all(['#rowDetails', '#colDetails', '#dateDetails', '#orienDetails', '#startDetails'].map((id) => text(page, id)));
+  const detailCells = async (page: Page) => {
+    await rendered(page);
+    return Promise.all(['#rowDetails', '#colDetails', '#dateDetails', '#orienDetails', '#startDetails'].map((id) => text(page, id)));
+  };
 
   it('shows five empty cells when pressed before any scan', async () => {
     const { page, errors } = await openApp();

@@ -1,15 +1,25 @@
 import { HttpClient } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
-import { Observable } from 'rxjs';
+import { from, Observable, switchMap } from 'rxjs';
+import { firstScreenShown } from './first-screen';
 
 export const TRANSLATIONS_PREFIX = './assets/i18n/';
 export const TRANSLATIONS_SUFFIX = '.json';
 
-/** Reads a language's table from the app's own files, e.g. ./assets/i18n/de.json. */
-export function setTranslateLoader(http: HttpClient = inject(HttpClient)): TranslateLoader {
+/**
+ * Reads a language's table from the app's own files, e.g. ./assets/i18n/de.json.
+ * The first table is asked for once the first screen has been drawn: the
+ * request is not what the Connect button waits for.
+ */
+export function setTranslateLoader(
+  http: HttpClient = inject(HttpClient),
+  whenScreenUp: () => Promise<void> = firstScreenShown,
+): TranslateLoader {
   return {
     getTranslation: (lang: string): Observable<TranslationObject> =>
-      http.get<TranslationObject>(TRANSLATIONS_PREFIX + lang + TRANSLATIONS_SUFFIX),
+      from(whenScreenUp()).pipe(
+        switchMap(() => http.get<TranslationObject>(TRANSLATIONS_PREFIX + lang + TRANSLATIONS_SUFFIX)),
+      ),
   };
 }

@@ -27,7 +27,7 @@ export class HomePage implements OnInit {
   selectedLanguage = 'en';
 
   private readonly translate = inject(TranslateService);
-  private readonly tabs = inject(TabsPage);
+  readonly tabs = inject(TabsPage);
 
   constructor() {
     this.home.position = 'default';

@@ -26,8 +26,11 @@ export class TabsPage {
   readonly names = TAB_NAMES;
   selected = 0;
   readonly created = [true, false, false, false];
-  /** The tab bar is created right after the first screen has been drawn. */
-  barCreated = false;
+  /**
+   * True once the 3D screen has first been drawn. What Connect does not need
+   * (the tab bar, the language selector) is created then, a frame later.
+   */
+  firstScreenUp = false;
   /** False while the start-up chain creates the screens. */
   started = false;
   /** A tab the user pressed while the chain ran: the chain ends on it. */
@@ -75,7 +78,7 @@ export class TabsPage {
    */
   async startUpChain(): Promise<void> {
     await firstScreenShown();
-    this.barCreated = true;
+    this.firstScreenUp = true;
     await this.select(1);
     await this.select(2);
     await this.select(this.pressedDuringStart ?? 0);
