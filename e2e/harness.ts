@@ -31,7 +31,14 @@ export interface AppPage {
 
 /** Opens the app in a fresh context: with the plugin fake unless `fake` is false. */
 export async function openApp(
-  options: { fake?: FakePluginOptions | false; query?: string; width?: number; serviceWorker?: boolean } = {},
+  options: {
+    fake?: FakePluginOptions | false;
+    query?: string;
+    width?: number;
+    serviceWorker?: boolean;
+    /** Runs in the page before the app's own code. */
+    initScript?: string;
+  } = {},
 ): Promise<AppPage> {
   if (!browser) await launchBrowser();
   // The offline cache is blocked unless a test is about it: requests it answers bypass page.route.
@@ -53,6 +60,7 @@ export async function openApp(
     ),
   );
   if (options.fake !== false) await page.addInitScript(installFakePlugin, options.fake ?? {});
+  if (options.initScript) await page.addInitScript({ content: options.initScript });
   await page.goto(inject('baseUrl') + (options.query ?? ''));
   await page.waitForSelector('page-tabs .tab-pages:not(.starting)');
   return { page, errors };

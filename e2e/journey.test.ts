@@ -24,6 +24,23 @@ describe('start-up', () => {
     expect(await text(page, '#rowDetails')).toBe('');
     expect(errors).toEqual([]);
   });
+
+  it('ends on a tab pressed while the screens are still being created', async () => {
+    // Presses the Details tab the moment the tab bar is there, before the Details screen exists.
+    const pressEarly = `new MutationObserver((_, watch) => {
+      const tab = document.querySelector('ion-tab-button[tab="about"]');
+      if (!tab) return;
+      window.__pressedBefore = document.querySelectorAll('page-about').length;
+      tab.click();
+      watch.disconnect();
+    }).observe(document, { childList: true, subtree: true });`;
+    const { page, errors } = await openApp({ initScript: pressEarly });
+    expect(await page.evaluate(() => (window as unknown as { __pressedBefore: number }).__pressedBefore)).toBe(0);
+    expect(await selectedTab(page)).toBe('about');
+    expect(await visible(page, '#rowDetails')).toBe(true);
+    expect(await page.locator('page-scan2').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('receiving a scan', () => {

@@ -59,11 +59,12 @@ export class MyApp implements OnDestroy {
       }, NOTICE_MS);
       cdr.markForCheck();
     };
-    void inject(Platform)
-      .ready()
-      .then(() => {
-        if (isNativePlatform()) void import('./native-shell').then((n) => n.nativeShellReady());
-      });
+    // The splash screen and the status bar exist on the phone only.
+    if (isNativePlatform())
+      void inject(Platform)
+        .ready()
+        .then(() => import('./native-shell'))
+        .then((n) => n.nativeShellReady());
   }
 
   ngOnDestroy(): void {

@@ -20,7 +20,7 @@ export class IonicKeyValueStore implements KeyValueStore {
         }).create(),
       )
       .then((s) => {
-        void navigator.storage?.persist?.().catch(() => false);
+        void globalThis.navigator?.storage?.persist?.().catch(() => false);
         return s;
       });
     // A failed opening (a chunk that did not arrive) is tried again at the next use.
