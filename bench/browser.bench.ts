@@ -479,7 +479,8 @@ export async function benchCursorStep(env: BenchBrowser, drawn: DrawnDescription
         full.push(bare.full);
       }
       debug(`cursor step ${size}×40`, { app, deferral, react, full });
-      drawn.checkOne(`map ${size}×40, six steps up from row 1`, seen.join('\n'));
+      // The recorded drawing is of the first six steps, whatever the number of runs.
+      drawn.checkOne(`map ${size}×40, six steps up from row 1`, seen.slice(0, 6).join('\n'));
       rows.push(
         row(
           `cursor step ${size}×40 (vs bare react)`,
