@@ -14,22 +14,8 @@ import { Component, isDevMode, NgModule, provideZonelessChangeDetection } from '
 import { FormsModule } from '@angular/forms';
 import { BrowserModule, platformBrowser } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
-import {
-  IonApp,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonLabel,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonTabBar,
-  IonTabButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
 import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
-import { provideIonic } from '../../src/app/ionic-setup';
+import { IONIC_COMPONENTS, provideIonic } from '../../src/app/ionic-setup';
 
 @Component({
   selector: 'app-root',
@@ -41,23 +27,7 @@ class BareRoot {}
 
 @NgModule({
   declarations: [BareRoot],
-  imports: [
-    BrowserModule,
-    FormsModule,
-    TranslatePipe,
-    IonApp,
-    IonButton,
-    IonContent,
-    IonHeader,
-    IonLabel,
-    IonSelect,
-    IonSelectOption,
-    IonSpinner,
-    IonTabBar,
-    IonTabButton,
-    IonTitle,
-    IonToolbar,
-  ],
+  imports: [BrowserModule, FormsModule, TranslatePipe, IONIC_COMPONENTS],
   providers: [
     provideZonelessChangeDetection(),
     provideIonic(),

@@ -3,20 +3,6 @@ import { ErrorHandler, isDevMode, NgModule, provideZonelessChangeDetection } fro
 import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
-import {
-  IonApp,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonLabel,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonTabBar,
-  IonTabButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
 import { provideTranslateService, TranslateLoader, TranslatePipe } from '@ngx-translate/core';
 import { AboutPage } from '../pages/about/about';
 import { HomePage } from '../pages/home/home';
@@ -25,29 +11,13 @@ import { ScansPage } from '../pages/scans/scans';
 import { TabsPage } from '../pages/tabs/tabs';
 import { AppErrorHandler } from './error-handler';
 import { MyApp } from './app';
-import { provideIonic } from './ionic-setup';
+import { IONIC_COMPONENTS, provideIonic } from './ionic-setup';
 import { isNativePlatform } from './platform';
 import { setTranslateLoader } from './translate-loader';
 
 @NgModule({
   declarations: [MyApp, AboutPage, ScansPage, HomePage, Scan2Page, TabsPage],
-  imports: [
-    BrowserModule,
-    FormsModule,
-    TranslatePipe,
-    IonApp,
-    IonButton,
-    IonContent,
-    IonHeader,
-    IonLabel,
-    IonSelect,
-    IonSelectOption,
-    IonSpinner,
-    IonTabBar,
-    IonTabButton,
-    IonTitle,
-    IonToolbar,
-  ],
+  imports: [BrowserModule, FormsModule, TranslatePipe, IONIC_COMPONENTS],
   providers: [
     provideZonelessChangeDetection(),
     provideIonic(),

@@ -6,7 +6,22 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { ModalController, PopoverController } from '@ionic/angular/standalone';
+import {
+  IonApp,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonLabel,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTabBar,
+  IonTabButton,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  PopoverController,
+} from '@ionic/angular/standalone';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**
@@ -30,3 +45,19 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
     PopoverController,
   ]);
 }
+
+/** The Ionic components the screens use; Ionic defines each one imported. */
+export const IONIC_COMPONENTS = [
+  IonApp,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonLabel,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTabBar,
+  IonTabButton,
+  IonTitle,
+  IonToolbar,
+];

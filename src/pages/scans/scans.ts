@@ -33,10 +33,8 @@ export class ScansPage {
       notice: (text) => shellHooks.notice(text),
       changed: () => this.cdr.markForCheck(),
     });
-    const tabs = inject(TabsPage);
-    // Created by the first press of its tab, which is also its first entry.
-    tabs.setPressHook(3, () => this.list.enter());
-    this.list.enter();
+    // Created by the first press of its tab, which runs the hook too: that is its first entry.
+    inject(TabsPage).setPressHook(3, () => this.list.enter());
   }
 
   get isConst(): boolean {

@@ -3,8 +3,6 @@ import { chart, shellHooks } from '../../app/app-b';
 import { firstScreenShown } from '../../app/first-screen';
 
 export const TAB_NAMES = ['home', 'scan2', 'about', 'scans'] as const;
-/** The screens the start-up chain creates, besides the 3D screen. */
-const CREATED_AT_START = [1, 2];
 
 /**
  * The tab bar and its four screens. A screen is created when its tab is first
@@ -59,8 +57,8 @@ export class TabsPage {
     const existed = this.created[position];
     if (!this.started) this.pressedDuringStart = position;
     this.show(position);
-    if (existed || !CREATED_AT_START.includes(position)) this.hooks.get(position)?.();
-    // Pressed before the start-up chain got to it: its hook exists once the screen does.
+    if (existed) this.hooks.get(position)?.();
+    // The press creates the screen: its hook exists, and acts on it, once it has rendered.
     else afterNextRender(() => this.hooks.get(position)?.(), { injector: this.injector });
   }
 
