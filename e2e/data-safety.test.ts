@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { makeDemoScan } from '../src/bconn/link/demo-scanner';
-import { closeBrowser, connect, listed, openApp, sendLines, storedEntries, textsOf } from './harness';
+import {
+  closeBrowser,
+  connect,
+  listed,
+  openApp,
+  sendLines,
+  storedEntries,
+  textsOf,
+} from './harness';
 
 afterAll(closeBrowser);
 
@@ -9,7 +17,6 @@ afterAll(closeBrowser);
 const WAIT = { timeout: 10_000, interval: 100 };
 
 type Texts = Record<string, string>;
-
 
 type Stored = Texts & { date: string; scanName: string };
 
@@ -24,7 +31,6 @@ function dated(date: string, seed: number): string[] {
     l.startsWith('DAT') ? `DAT${date}\n` : l,
   );
 }
-
 
 async function enterScans(page: Page): Promise<void> {
   await page.click('ion-tab-button[tab="scans"]');

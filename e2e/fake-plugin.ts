@@ -18,7 +18,9 @@ export interface FakePluginOptions {
 export function installFakePlugin(options: FakePluginOptions): void {
   const bt = {
     enabled: options.enabled ?? true,
-    devices: options.devices ?? [{ name: 'VORN', id: '98:D3:31:FB:14:C2', address: '98:D3:31:FB:14:C2' }],
+    devices: options.devices ?? [
+      { name: 'VORN', id: '98:D3:31:FB:14:C2', address: '98:D3:31:FB:14:C2' },
+    ],
     listFails: options.listFails,
     connectFails: options.connectFails ?? false,
     delay: options.delay ?? 5,
@@ -57,7 +59,8 @@ export function installFakePlugin(options: FakePluginOptions): void {
       bt.calls.push(['list']);
       bt.later(() => (bt.listFails !== undefined ? fail(bt.listFails) : ok(bt.devices)));
     },
-    isConnected: (ok: () => void, fail: () => void) => bt.later(() => (bt.connected ? ok() : fail())),
+    isConnected: (ok: () => void, fail: () => void) =>
+      bt.later(() => (bt.connected ? ok() : fail())),
     connect: (address: string, ok: () => void, fail: (e: string) => void) => {
       bt.calls.push(['connect', address]);
       bt.later(() => {
@@ -82,7 +85,8 @@ export function installFakePlugin(options: FakePluginOptions): void {
     unsubscribe: (ok: (t: string) => void, fail: (e: string) => void) => {
       bt.calls.push(['unsubscribe']);
       bt.later(() => {
-        if (!bt.subscriber) return fail("Attempt to invoke virtual method on a null object reference");
+        if (!bt.subscriber)
+          return fail('Attempt to invoke virtual method on a null object reference');
         bt.subscriber = null;
         ok('');
       });

@@ -13,7 +13,12 @@ export async function launchBrowser(): Promise<Browser> {
   if (!executablePath) throw new Error('Chromium not found: apt-get install -y chromium');
   browser = await chromium.launch({
     executablePath,
-    args: ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   return browser;
 }
@@ -69,18 +74,30 @@ export async function openApp(
 /** Presses Connect and waits for the fake link to be up. */
 export async function connect(page: Page): Promise<void> {
   await page.click('#connect');
-  await page.waitForFunction(() => document.getElementById('messages')?.textContent === 'Connected to VORN device');
+  await page.waitForFunction(
+    () => document.getElementById('messages')?.textContent === 'Connected to VORN device',
+  );
 }
 
 /** Sends lines through the plugin fake. */
 export async function sendLines(page: Page, lines: string[], gap = 0): Promise<void> {
-  await page.evaluate(([l, g]) => (window as unknown as { __bt: { send(a: string[], g: number): Promise<void> } }).__bt.send(l as string[], g as number), [lines, gap] as const);
+  await page.evaluate(
+    ([l, g]) =>
+      (window as unknown as { __bt: { send(a: string[], g: number): Promise<void> } }).__bt.send(
+        l as string[],
+        g as number,
+      ),
+    [lines, gap] as const,
+  );
 }
 
 /** The description last drawn into a chart area. */
 export async function chartOf(page: Page, id: 'myDiv' | 'myDiv2D') {
   return page.evaluate((area) => {
-    const el = document.getElementById(area) as unknown as { data?: unknown[]; layout?: Record<string, unknown> };
+    const el = document.getElementById(area) as unknown as {
+      data?: unknown[];
+      layout?: Record<string, unknown>;
+    };
     return el?.data ? JSON.parse(JSON.stringify({ data: el.data, layout: el.layout })) : null;
   }, id);
 }
@@ -105,7 +122,9 @@ export async function selectedTab(page: Page): Promise<string | null> {
  * updated in a frame or a task after the change, never during the event.
  */
 export async function rendered(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))),
+  );
 }
 
 /** Notes in `window.__seen` whether an element matching `selector` shows up from now on, however briefly. */
@@ -180,7 +199,10 @@ export async function storedEntries(page: Page): Promise<[string, Record<string,
 /** From now on notes every line that reaches `appB.dispatchLine`, in `window.__handled`. */
 export async function countHandledLines(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __handled: string[]; appB: { dispatchLine(line: string): void } };
+    const w = window as unknown as {
+      __handled: string[];
+      appB: { dispatchLine(line: string): void };
+    };
     const dispatch = w.appB.dispatchLine.bind(w.appB);
     w.__handled = [];
     w.appB.dispatchLine = (line: string) => {
@@ -213,7 +235,8 @@ export async function sendBurst(page: Page, lines: string[]): Promise<void> {
   await page.evaluate(
     (all) =>
       new Promise<void>((done) => {
-        const bt = (window as unknown as { __bt: { subscriber: null | ((line: string) => void) } }).__bt;
+        const bt = (window as unknown as { __bt: { subscriber: null | ((line: string) => void) } })
+          .__bt;
         const channel = new MessageChannel();
         let i = 0;
         channel.port1.onmessage = () => {

@@ -72,7 +72,6 @@ async function expectMapLink(page: Page, lat: string, long: string): Promise<voi
   expect(await page.isVisible('#location')).toBe(false);
 }
 
-
 describe('texts from outside', () => {
   it('are shown literally on every screen, inject nothing, and keep the map link on the map service', async () => {
     const markupFailure = '<img src=x onerror="window.__ran=8">';

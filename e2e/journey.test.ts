@@ -1,6 +1,16 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { makeDemoScan } from '../src/bconn/link/demo-scanner';
-import { chartOf, closeBrowser, connect, openApp, selectedTab, sendLines, text, visible, watchFor } from './harness';
+import {
+  chartOf,
+  closeBrowser,
+  connect,
+  openApp,
+  selectedTab,
+  sendLines,
+  text,
+  visible,
+  watchFor,
+} from './harness';
 
 afterAll(closeBrowser);
 
@@ -14,7 +24,8 @@ describe('start-up', () => {
     expect(await text(page, '#connect')).toBe('Connect');
     expect(await text(page, '#messages')).toBe('');
     // Nothing of the 3D view before a scan.
-    for (const id of ['#viewpoints', '#colours3d', '#busy3d', '#name-panel']) expect(await visible(page, id)).toBe(false);
+    for (const id of ['#viewpoints', '#colours3d', '#busy3d', '#name-panel'])
+      expect(await visible(page, id)).toBe(false);
     // Both screens exist, so their press hooks run at the first press.
     expect(await page.locator('page-scan2').count()).toBe(1);
     expect(await page.locator('page-about').count()).toBe(1);
@@ -35,7 +46,9 @@ describe('start-up', () => {
       watch.disconnect();
     }).observe(document, { childList: true, subtree: true });`;
     const { page, errors } = await openApp({ initScript: pressEarly });
-    expect(await page.evaluate(() => (window as unknown as { __pressedBefore: number }).__pressedBefore)).toBe(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { __pressedBefore: number }).__pressedBefore),
+    ).toBe(0);
     expect(await selectedTab(page)).toBe('about');
     expect(await visible(page, '#rowDetails')).toBe(true);
     expect(await page.locator('page-scan2').count()).toBe(1);
@@ -60,7 +73,9 @@ describe('receiving a scan', () => {
     // The location link is never shown, but carries the place.
     expect(await visible(page, '#location')).toBe(false);
     expect(await page.getAttribute('#location', 'href')).toMatch(/\?ll=[-0-9.]+,[-0-9.]+$/);
-    await page.waitForFunction(() => !!(document.getElementById('myDiv') as unknown as { data?: unknown }).data);
+    await page.waitForFunction(
+      () => !!(document.getElementById('myDiv') as unknown as { data?: unknown }).data,
+    );
     const chart = await chartOf(page, 'myDiv');
     expect(chart.data[0].type).toBe('surface');
     expect(chart.data[0].z).toHaveLength(21);
@@ -68,7 +83,14 @@ describe('receiving a scan', () => {
     expect(chart.layout.scene.camera.eye).toEqual({ x: -1, y: -1, z: 1.9 });
     // The surface fills the area's width.
     const width = await page.evaluate(() => document.getElementById('myDiv')!.clientWidth);
-    expect(Math.round(chart.layout.width ?? (await page.evaluate(() => (document.querySelector('#myDiv .main-svg') as SVGElement).clientWidth)))).toBe(width);
+    expect(
+      Math.round(
+        chart.layout.width ??
+          (await page.evaluate(
+            () => (document.querySelector('#myDiv .main-svg') as SVGElement).clientWidth,
+          )),
+      ),
+    ).toBe(width);
     expect(errors).toEqual([]);
   });
 
@@ -99,12 +121,18 @@ describe('the link messages', () => {
     await connect(page);
     expect(await text(page, '#connect')).toBe('Disconnect');
     await page.evaluate(() => (window as unknown as { __bt: { lose(): void } }).__bt.lose());
-    await page.waitForFunction(() => document.getElementById('messages')?.textContent === 'Device connection was lost.');
+    await page.waitForFunction(
+      () => document.getElementById('messages')?.textContent === 'Device connection was lost.',
+    );
     expect(await text(page, '#connect')).toBe('Connect');
 
-    await page.evaluate(() => ((window as unknown as { __bt: { connectFails: boolean } }).__bt.connectFails = true));
+    await page.evaluate(
+      () => ((window as unknown as { __bt: { connectFails: boolean } }).__bt.connectFails = true),
+    );
     await page.click('#connect');
-    await page.waitForFunction(() => document.getElementById('messages')?.textContent === 'Unable to connect to device.');
+    await page.waitForFunction(
+      () => document.getElementById('messages')?.textContent === 'Unable to connect to device.',
+    );
     expect(await text(page, '#connect')).toBe('Connect');
   });
 
@@ -112,19 +140,27 @@ describe('the link messages', () => {
     const { page } = await openApp();
     await connect(page);
     await page.click('#connect');
-    await page.waitForFunction(() => document.getElementById('messages')?.textContent === 'Disconnected from the device.');
+    await page.waitForFunction(
+      () => document.getElementById('messages')?.textContent === 'Disconnected from the device.',
+    );
     expect(await text(page, '#connect')).toBe('Connect');
-    const subscribed = await page.evaluate(() => (window as unknown as { __bt: { subscriber: unknown } }).__bt.subscriber);
+    const subscribed = await page.evaluate(
+      () => (window as unknown as { __bt: { subscriber: unknown } }).__bt.subscriber,
+    );
     expect(subscribed).toBeNull();
   });
 
   it('says when Bluetooth is off, and still subscribes', async () => {
     const { page } = await openApp({ fake: { enabled: false } });
     await page.click('#connect');
-    await page.waitForFunction(() => document.getElementById('messages')?.textContent === 'Bluetooth is not enabled.');
+    await page.waitForFunction(
+      () => document.getElementById('messages')?.textContent === 'Bluetooth is not enabled.',
+    );
     expect(await messages(page)).toBe('Bluetooth is not enabled.');
     expect(await text(page, '#connect')).toBe('Connect');
-    const calls = await page.evaluate(() => (window as unknown as { __bt: { calls: unknown[][] } }).__bt.calls);
+    const calls = await page.evaluate(
+      () => (window as unknown as { __bt: { calls: unknown[][] } }).__bt.calls,
+    );
     expect(calls).toEqual([['subscribe', '\n']]);
   });
 });
@@ -144,14 +180,18 @@ describe('the demo scanner', () => {
       });
     });
     await page.click('#connect');
-    await page.waitForFunction(() => document.getElementById('messages')?.textContent === 'Connected to VORN device');
+    await page.waitForFunction(
+      () => document.getElementById('messages')?.textContent === 'Connected to VORN device',
+    );
     const texts = await page.evaluate(() => (window as unknown as { __texts: string[] }).__texts);
     expect(texts.filter((t) => t !== '')).toEqual(['Connecting ...', 'Connected to VORN device']);
     await page.waitForSelector('#viewpoints', { timeout: 10_000 });
     const chart = await chartOf(page, 'myDiv');
     expect(chart.data[0].z.length).toBeGreaterThanOrEqual(21);
     await page.click('#connect');
-    await page.waitForFunction(() => document.getElementById('messages')?.textContent === 'Disconnected from the device.');
+    await page.waitForFunction(
+      () => document.getElementById('messages')?.textContent === 'Disconnected from the device.',
+    );
     expect(errors).toEqual([]);
   });
 });

@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { makeDemoScan } from '../src/bconn/link/demo-scanner';
-import { chooseLanguage, chosenLanguage, closeBrowser, connect, openApp, sendLines, text, withLine } from './harness';
+import {
+  chooseLanguage,
+  chosenLanguage,
+  closeBrowser,
+  connect,
+  openApp,
+  sendLines,
+  text,
+  withLine,
+} from './harness';
 
 afterAll(closeBrowser);
 
@@ -53,46 +62,238 @@ const WHERE = {
 type ShownKey = keyof typeof WHERE;
 
 /** Each text in the order of LANGS. */
-const TEXTS: Record<ShownKey, readonly [string, string, string, string, string, string, string, string]> = {
-  TAB_3D: ["3D Plot", "3D Plot", "Parcela 3D", "3D Cюжет", "3D Darstellung", "3D Plot", "رسم ثلاثي ابعاد", "Terrain 3D"],
-  TAB_2D: ["2D Plot", "2D Plot", "Parcela 2D", "2D Cюжет", "2D Darstellung", "2D Plot", "رسم ثنائي ابعاد", "Terrain 2D"],
-  TAB_DETAILS: ["Details", "Dettagli", "Detalles", "Детали", "Einzelheiten", "Ayrıntılar", "التفاصيل", "Détails"],
-  TAB_SAVE: ["Saved scans", "Scansioni salvate", "Exploraciones guardadas", "Сохраненные сканирование", "Gespeicherte Scans", "Kaydedilen taramalar", "المحفوظات", "Scans sauvegardés"],
-  TITLE_2D: ["Ground scan 2D", "Scansione a terra 2D", "Escaneo en tierra 2D", "Земляное сканирование 2D", "Ground scan 2D", "Zemin taraması 2D", "الرسم ثنائي ابعاد", "Scan au sol 2D"],
-  TITLE_DETAILS: ["Details", "Dettagli", "Detalles", "Детали", "Einzelheiten", "Ayrıntılar", "التفاصيل", "Détails"],
-  TITLE_SAVE: ["Scans list", "Lista di scansione", "Lista de escaneos", "Список сканирований", "Liste der Scans", "Tarama listesi", "المحفوظات", "Liste des scans"],
-  SCAN_INFO: ["Scan information", "Scansione delle informazioni", "Informationen scannen", "Информация сканирования", "Informationen scannen", "Tarama bilgileri", "تفاصيل المسح", "Informationen scannen"],
-  ROWC: ["Rows count", "Conteggio delle righe", "Reihen zählen", "Количество строк", "Reihenanzahl", "Satır sayısı", "عدد الصفوف", "Reihen zählen"],
-  COLC: ["Column count", "Numero di colonne", "Spaltenanzahl", "Количество столбцов", "Spaltenanzahl", "Sütun sayısı", "عدد الاعمدة", "Spaltenanzahl"],
-  DATE: ["Date", "Data", "Datum", "дата", "Datum", "Tarih", "التاريخ", "Datum"],
-  ORIE: ["Orientation", "Orientamento", "Orientierung", "Oриентация", "Orientierung", "Yönlendirme", "الاتجاه", "Ausrichtung"],
-  START: ["Start point", "Punto di partenza", "Startpunkt", "Начальная точка", "Startpunkt", "Başlangıç noktası", "نقطة البدء", "Startpunkt"],
-  CONNECT: ["Connect", "Collegare", "Conectar", "Пoдключать", "Verbinden", "Bağlamak", "اتصال", "Relier"],
-  DEFAULT: ["Default", "PREDEFINITO", "DEFECTO", "ДЕФОЛТ", "STANDARD", "VARSAYILAN", "افتراضي", "DÉFAUT"],
-  FRONT: ["Front", "DAVANTI", "FRENTE", "ФРОНТ", "VORDERSEITE", "ÖN", "امام", "DE FACE"],
-  SIDE: ["Side", "LATO", "LADO", "БОКОВАЯ СТОРОНА", "SEITE", "YAN", "جانب", "CÔTÉ"],
-  TOP: ["Top", "SUPERIORE", "PARTE SUPERIOR", "ВЕРХНИЙ", "OBEN", "ÜST", "اعلى", "HAUT"],
-  SAVE: ["Save", "SALVARE", "Salvar", "Сохранить", "Speichern", "Kayit", "حفظ", "Enregistrer"],
-  LOCATION: ["Location", "POSIZIONE", "UBICACIÓN", "МЕСТО НАХОЖДЕНИЯ", "STANDORT", "YER", "الموقع", "EMPLACEMENT"],
-  ROWN: ["Row No.", "Numero di riga", "Numero de fila", "Номер строки", "Zeilennummer", "Satır numarası", "رقم الصف", "Numéro de ligne"],
-  COLUMNC: ["Column No.", "Numero di colonna", "Número de columna", "Номер столбца", "Spaltennummer", "Sütun numarası", "رقم العمود", "Numéro de colonne"],
-  DEPTH: ["Depth", "Profondità", "Profundidad", "глубина", "Tiefe", "Derinlik", "العمق", "Profondeur"],
-  Name_SAVE: ["Name", "nome", "Nombre", "имя", "Scannamen", "adı", "الإسم", "Nom"],
-  Date_SAVE: ["Date", "Data", "Datum", "дата", "Datum", "Tarih", "التاريخ", "Datum"],
-  Delete_SAVE: ["Delete", "Elimina", "Borrar", "удалять", "Löschen", "Silmek", "حذف", "Effacer"],
-  Open_SAVE: ["Open", "Aperto", "Abierto", "Открыть", "Öffnen", "Açık", "إستعراض", "Ouvrir"],
-  SCANNAME: ["Scan name", "nome", "Nombre", "имя", "Scannamen", "adı", "اسم المسح", "Nom"],
+const TEXTS: Record<
+  ShownKey,
+  readonly [string, string, string, string, string, string, string, string]
+> = {
+  TAB_3D: [
+    '3D Plot',
+    '3D Plot',
+    'Parcela 3D',
+    '3D Cюжет',
+    '3D Darstellung',
+    '3D Plot',
+    'رسم ثلاثي ابعاد',
+    'Terrain 3D',
+  ],
+  TAB_2D: [
+    '2D Plot',
+    '2D Plot',
+    'Parcela 2D',
+    '2D Cюжет',
+    '2D Darstellung',
+    '2D Plot',
+    'رسم ثنائي ابعاد',
+    'Terrain 2D',
+  ],
+  TAB_DETAILS: [
+    'Details',
+    'Dettagli',
+    'Detalles',
+    'Детали',
+    'Einzelheiten',
+    'Ayrıntılar',
+    'التفاصيل',
+    'Détails',
+  ],
+  TAB_SAVE: [
+    'Saved scans',
+    'Scansioni salvate',
+    'Exploraciones guardadas',
+    'Сохраненные сканирование',
+    'Gespeicherte Scans',
+    'Kaydedilen taramalar',
+    'المحفوظات',
+    'Scans sauvegardés',
+  ],
+  TITLE_2D: [
+    'Ground scan 2D',
+    'Scansione a terra 2D',
+    'Escaneo en tierra 2D',
+    'Земляное сканирование 2D',
+    'Ground scan 2D',
+    'Zemin taraması 2D',
+    'الرسم ثنائي ابعاد',
+    'Scan au sol 2D',
+  ],
+  TITLE_DETAILS: [
+    'Details',
+    'Dettagli',
+    'Detalles',
+    'Детали',
+    'Einzelheiten',
+    'Ayrıntılar',
+    'التفاصيل',
+    'Détails',
+  ],
+  TITLE_SAVE: [
+    'Scans list',
+    'Lista di scansione',
+    'Lista de escaneos',
+    'Список сканирований',
+    'Liste der Scans',
+    'Tarama listesi',
+    'المحفوظات',
+    'Liste des scans',
+  ],
+  SCAN_INFO: [
+    'Scan information',
+    'Scansione delle informazioni',
+    'Informationen scannen',
+    'Информация сканирования',
+    'Informationen scannen',
+    'Tarama bilgileri',
+    'تفاصيل المسح',
+    'Informationen scannen',
+  ],
+  ROWC: [
+    'Rows count',
+    'Conteggio delle righe',
+    'Reihen zählen',
+    'Количество строк',
+    'Reihenanzahl',
+    'Satır sayısı',
+    'عدد الصفوف',
+    'Reihen zählen',
+  ],
+  COLC: [
+    'Column count',
+    'Numero di colonne',
+    'Spaltenanzahl',
+    'Количество столбцов',
+    'Spaltenanzahl',
+    'Sütun sayısı',
+    'عدد الاعمدة',
+    'Spaltenanzahl',
+  ],
+  DATE: ['Date', 'Data', 'Datum', 'дата', 'Datum', 'Tarih', 'التاريخ', 'Datum'],
+  ORIE: [
+    'Orientation',
+    'Orientamento',
+    'Orientierung',
+    'Oриентация',
+    'Orientierung',
+    'Yönlendirme',
+    'الاتجاه',
+    'Ausrichtung',
+  ],
+  START: [
+    'Start point',
+    'Punto di partenza',
+    'Startpunkt',
+    'Начальная точка',
+    'Startpunkt',
+    'Başlangıç noktası',
+    'نقطة البدء',
+    'Startpunkt',
+  ],
+  CONNECT: [
+    'Connect',
+    'Collegare',
+    'Conectar',
+    'Пoдключать',
+    'Verbinden',
+    'Bağlamak',
+    'اتصال',
+    'Relier',
+  ],
+  DEFAULT: [
+    'Default',
+    'PREDEFINITO',
+    'DEFECTO',
+    'ДЕФОЛТ',
+    'STANDARD',
+    'VARSAYILAN',
+    'افتراضي',
+    'DÉFAUT',
+  ],
+  FRONT: ['Front', 'DAVANTI', 'FRENTE', 'ФРОНТ', 'VORDERSEITE', 'ÖN', 'امام', 'DE FACE'],
+  SIDE: ['Side', 'LATO', 'LADO', 'БОКОВАЯ СТОРОНА', 'SEITE', 'YAN', 'جانب', 'CÔTÉ'],
+  TOP: ['Top', 'SUPERIORE', 'PARTE SUPERIOR', 'ВЕРХНИЙ', 'OBEN', 'ÜST', 'اعلى', 'HAUT'],
+  SAVE: ['Save', 'SALVARE', 'Salvar', 'Сохранить', 'Speichern', 'Kayit', 'حفظ', 'Enregistrer'],
+  LOCATION: [
+    'Location',
+    'POSIZIONE',
+    'UBICACIÓN',
+    'МЕСТО НАХОЖДЕНИЯ',
+    'STANDORT',
+    'YER',
+    'الموقع',
+    'EMPLACEMENT',
+  ],
+  ROWN: [
+    'Row No.',
+    'Numero di riga',
+    'Numero de fila',
+    'Номер строки',
+    'Zeilennummer',
+    'Satır numarası',
+    'رقم الصف',
+    'Numéro de ligne',
+  ],
+  COLUMNC: [
+    'Column No.',
+    'Numero di colonna',
+    'Número de columna',
+    'Номер столбца',
+    'Spaltennummer',
+    'Sütun numarası',
+    'رقم العمود',
+    'Numéro de colonne',
+  ],
+  DEPTH: [
+    'Depth',
+    'Profondità',
+    'Profundidad',
+    'глубина',
+    'Tiefe',
+    'Derinlik',
+    'العمق',
+    'Profondeur',
+  ],
+  Name_SAVE: ['Name', 'nome', 'Nombre', 'имя', 'Scannamen', 'adı', 'الإسم', 'Nom'],
+  Date_SAVE: ['Date', 'Data', 'Datum', 'дата', 'Datum', 'Tarih', 'التاريخ', 'Datum'],
+  Delete_SAVE: ['Delete', 'Elimina', 'Borrar', 'удалять', 'Löschen', 'Silmek', 'حذف', 'Effacer'],
+  Open_SAVE: ['Open', 'Aperto', 'Abierto', 'Открыть', 'Öffnen', 'Açık', 'إستعراض', 'Ouvrir'],
+  SCANNAME: ['Scan name', 'nome', 'Nombre', 'имя', 'Scannamen', 'adı', 'اسم المسح', 'Nom'],
 };
 
 const ALL_KEYS = Object.keys(WHERE) as ShownKey[];
 /** Texts that need a scan on screen: the viewpoint buttons, the name panel, the 2D read-outs. */
-const WITH_SCAN: ShownKey[] = ['DEFAULT', 'FRONT', 'SIDE', 'TOP', 'LOCATION', 'SAVE', 'SCANNAME', 'ROWN', 'COLUMNC', 'DEPTH'];
+const WITH_SCAN: ShownKey[] = [
+  'DEFAULT',
+  'FRONT',
+  'SIDE',
+  'TOP',
+  'LOCATION',
+  'SAVE',
+  'SCANNAME',
+  'ROWN',
+  'COLUMNC',
+  'DEPTH',
+];
 const WITHOUT_SCAN = ALL_KEYS.filter((k) => !WITH_SCAN.includes(k));
 /** Texts that are there from start-up whatever happened since: the tab titles and the 2D and Details screens. */
-const FROM_START: ShownKey[] = ['TAB_3D', 'TAB_2D', 'TAB_DETAILS', 'TAB_SAVE', 'TITLE_2D', 'TITLE_DETAILS', 'SCAN_INFO', 'ROWC', 'COLC', 'DATE', 'ORIE', 'START'];
+const FROM_START: ShownKey[] = [
+  'TAB_3D',
+  'TAB_2D',
+  'TAB_DETAILS',
+  'TAB_SAVE',
+  'TITLE_2D',
+  'TITLE_DETAILS',
+  'SCAN_INFO',
+  'ROWC',
+  'COLC',
+  'DATE',
+  'ORIE',
+  'START',
+];
 
 /** The texts of `keys` as the screen shows them (null where the element is absent). */
-async function shownTexts(page: Page, keys: readonly ShownKey[]): Promise<Record<string, string | null>> {
+async function shownTexts(
+  page: Page,
+  keys: readonly ShownKey[],
+): Promise<Record<string, string | null>> {
   return page.evaluate(
     ([where, keys]) => {
       const out: Record<string, string | null> = {};
@@ -114,20 +315,37 @@ function expectedTexts(l: Lang, keys: readonly ShownKey[]): Record<string, strin
 }
 
 /** Waits until the texts of `keys` are those of language `l`, failing with the difference. */
-async function expectTextsIn(page: Page, l: Lang, keys: readonly ShownKey[] = FROM_START): Promise<void> {
-  await expect.poll(() => shownTexts(page, keys), { timeout: 5000 }).toEqual(expectedTexts(l, keys));
+async function expectTextsIn(
+  page: Page,
+  l: Lang,
+  keys: readonly ShownKey[] = FROM_START,
+): Promise<void> {
+  await expect
+    .poll(() => shownTexts(page, keys), { timeout: 5000 })
+    .toEqual(expectedTexts(l, keys));
 }
 
-const languageCode = (page: Page) => page.evaluate(() => (window as unknown as { appB: { language: string } }).appB.language);
+const languageCode = (page: Page) =>
+  page.evaluate(() => (window as unknown as { appB: { language: string } }).appB.language);
 
 /** Lets the app finish what is under way: a press of the Details tab renders every pending change. */
 async function settle(page: Page): Promise<void> {
   await page.click('ion-tab-button[tab="about"]');
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
   await page.click('ion-tab-button[tab="home"]');
 }
 
-const scan = withLine(withLine(makeDemoScan({ rows: 6, cols: 8, seed: 5, now: new Date(2026, 2, 14, 9, 5) }), 'ORN', '1'), 'STA', '2');
+const scan = withLine(
+  withLine(
+    makeDemoScan({ rows: 6, cols: 8, seed: 5, now: new Date(2026, 2, 14, 9, 5) }),
+    'ORN',
+    '1',
+  ),
+  'STA',
+  '2',
+);
 
 async function receiveScan(page: Page): Promise<void> {
   await connect(page);
@@ -172,7 +390,9 @@ describe('the language selector', () => {
     await chooseLanguage(page, 'Pусский');
     await page.click('page-home ion-select.language');
     await page.waitForSelector('ion-popover ion-radio');
-    const labels = (await page.locator('ion-popover ion-radio').allTextContents()).map((t) => t.trim());
+    const labels = (await page.locator('ion-popover ion-radio').allTextContents()).map((t) =>
+      t.trim(),
+    );
     expect(labels).toEqual(LANGS.map((l) => l.label));
     await page.keyboard.press('Escape');
     await page.waitForSelector('ion-popover', { state: 'detached' });
@@ -201,8 +421,12 @@ describe('the language selector', () => {
     await page.waitForSelector('page-scans .scan-row');
     await page.click('page-scans .scan-row .delete');
     await page.waitForSelector('ion-alert .alert-message');
-    expect(await text(page, 'ion-alert .alert-message')).toBe('Bu taramayı silmek istediğinize emin misiniz?');
-    const buttons = (await page.locator('ion-alert .alert-button').allTextContents()).map((t) => t.trim());
+    expect(await text(page, 'ion-alert .alert-message')).toBe(
+      'Bu taramayı silmek istediğinize emin misiniz?',
+    );
+    const buttons = (await page.locator('ion-alert .alert-button').allTextContents()).map((t) =>
+      t.trim(),
+    );
     expect(buttons).toEqual(['Hayır', 'Evet']);
     await page.click('ion-alert .alert-button:has-text("Hayır")');
     await page.waitForSelector('ion-alert', { state: 'detached' });
@@ -222,7 +446,9 @@ describe('the language selector', () => {
     await expectTextsIn(page, lang('de'), ['TAB_3D', 'SCAN_INFO']);
     expect(await text(page, '#connect')).toBe('Disconnect');
     await page.click('#connect');
-    await page.waitForFunction(() => document.getElementById('messages')?.textContent === 'Disconnected from the device.');
+    await page.waitForFunction(
+      () => document.getElementById('messages')?.textContent === 'Disconnected from the device.',
+    );
     expect(await text(page, '#connect')).toBe('Connect');
     expect(errors).toEqual([]);
   });
@@ -253,7 +479,9 @@ describe('the language selector', () => {
 
     await chooseLanguage(page, 'Türkçe');
     await expectTextsIn(page, lang('tr'));
-    const arrived = page.waitForEvent('requestfinished', (r) => r.url().endsWith('/assets/i18n/de.json'));
+    const arrived = page.waitForEvent('requestfinished', (r) =>
+      r.url().endsWith('/assets/i18n/de.json'),
+    );
     release();
     await arrived;
     await settle(page);
@@ -265,34 +493,40 @@ describe('the language selector', () => {
 
   it.each([
     ['is refused', (route: import('playwright-core').Route) => route.abort()],
-    ['is not found', (route: import('playwright-core').Route) => route.fulfill({ status: 404, body: 'Not found' })],
-  ])('a table that %s leaves the texts as they were, while the Details values follow the choice', async (_, fail) => {
-    const { page } = await openApp();
-    await receiveScan(page);
-    await chooseLanguage(page, 'Deutsche');
-    await expectTextsIn(page, lang('de'));
+    [
+      'is not found',
+      (route: import('playwright-core').Route) => route.fulfill({ status: 404, body: 'Not found' }),
+    ],
+  ])(
+    'a table that %s leaves the texts as they were, while the Details values follow the choice',
+    async (_, fail) => {
+      const { page } = await openApp();
+      await receiveScan(page);
+      await chooseLanguage(page, 'Deutsche');
+      await expectTextsIn(page, lang('de'));
 
-    await page.route('**/assets/i18n/fr.json', fail);
-    const failed = new Promise<void>((done) => {
-      page.on('requestfailed', (r) => r.url().endsWith('/fr.json') && done());
-      page.on('requestfinished', (r) => r.url().endsWith('/fr.json') && done());
-    });
-    await chooseLanguage(page, 'Francais');
-    await failed;
-    await settle(page);
-    await expectTextsIn(page, lang('de'));
-    expect(await languageCode(page)).toBe('Fr');
+      await page.route('**/assets/i18n/fr.json', fail);
+      const failed = new Promise<void>((done) => {
+        page.on('requestfailed', (r) => r.url().endsWith('/fr.json') && done());
+        page.on('requestfinished', (r) => r.url().endsWith('/fr.json') && done());
+      });
+      await chooseLanguage(page, 'Francais');
+      await failed;
+      await settle(page);
+      await expectTextsIn(page, lang('de'));
+      expect(await languageCode(page)).toBe('Fr');
 
-    await page.click('ion-tab-button[tab="about"]');
-    expect(await text(page, '#orienDetails')).toBe('Une direction');
-    expect(await text(page, '#startDetails')).toBe('Droite');
-    await expectTextsIn(page, lang('de'));
+      await page.click('ion-tab-button[tab="about"]');
+      expect(await text(page, '#orienDetails')).toBe('Une direction');
+      expect(await text(page, '#startDetails')).toBe('Droite');
+      await expectTextsIn(page, lang('de'));
 
-    // The selector goes on working.
-    await page.click('ion-tab-button[tab="home"]');
-    await chooseLanguage(page, 'Italiano');
-    await expectTextsIn(page, lang('it'));
-  });
+      // The selector goes on working.
+      await page.click('ion-tab-button[tab="home"]');
+      await chooseLanguage(page, 'Italiano');
+      await expectTextsIn(page, lang('it'));
+    },
+  );
 
   it('keeps the layout left to right in Arabic', async () => {
     const { page, errors } = await openApp();
@@ -306,9 +540,14 @@ describe('the language selector', () => {
     }));
     expect(dir).toEqual({ html: expect.not.stringMatching(/rtl/), body: 'ltr', details: 'ltr' });
 
-    const left = (selector: string) => page.locator(selector).first().evaluate((el) => el.getBoundingClientRect().left);
+    const left = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => el.getBoundingClientRect().left);
     const tabs = [];
-    for (const tab of ['home', 'scan2', 'about', 'scans']) tabs.push(await left(`ion-tab-button[tab="${tab}"]`));
+    for (const tab of ['home', 'scan2', 'about', 'scans'])
+      tabs.push(await left(`ion-tab-button[tab="${tab}"]`));
     expect([...tabs].sort((a, b) => a - b)).toEqual(tabs);
     expect(await left('page-home .logo')).toBeLessThan(await left('page-home ion-select.language'));
 
@@ -318,7 +557,9 @@ describe('the language selector', () => {
 
     await page.click('ion-tab-button[tab="scan2"]');
     await page.waitForSelector('#control2d');
-    expect(await left('#control2d label:nth-child(1) span')).toBeLessThan(await left('#readout-row'));
+    expect(await left('#control2d label:nth-child(1) span')).toBeLessThan(
+      await left('#readout-row'),
+    );
     expect(await left('#arrow-left')).toBeLessThan(await left('#arrow-right'));
     expect(errors).toEqual([]);
   });

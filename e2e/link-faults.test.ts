@@ -63,7 +63,6 @@ async function settles(page: Page, messages: string, label: string): Promise<voi
   await expect.poll(() => situation(page), WAIT).toEqual({ messages, label, labelSet: true });
 }
 
-
 function record(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() =>
     (

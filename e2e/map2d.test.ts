@@ -1,18 +1,37 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { makeDemoScan } from '../src/bconn/link/demo-scanner';
-import { chartOf, chooseLanguage, closeBrowser, connect, openApp, rendered, selectedTab, sendLines, text, withLine } from './harness';
+import {
+  chartOf,
+  chooseLanguage,
+  closeBrowser,
+  connect,
+  openApp,
+  rendered,
+  selectedTab,
+  sendLines,
+  text,
+  withLine,
+} from './harness';
 
 afterAll(closeBrowser);
 
 const ROWS = 10;
 const COLS = 12;
 const scan = makeDemoScan({ rows: ROWS, cols: COLS, seed: 11, now: new Date(2026, 4, 2, 8, 15) });
-const nextScan = makeDemoScan({ rows: ROWS, cols: COLS, seed: 12, now: new Date(2026, 4, 2, 9, 40) });
+const nextScan = makeDemoScan({
+  rows: ROWS,
+  cols: COLS,
+  seed: 12,
+  now: new Date(2026, 4, 2, 9, 40),
+});
 
 /** The depths of a scan as the scanner encodes them: one character per cell, row by row. */
 function depthsOf(lines: readonly string[]): number[] {
-  const dep = lines.find((l) => l.startsWith('DEP'))!.slice(3).replace(/\n$/, '');
+  const dep = lines
+    .find((l) => l.startsWith('DEP'))!
+    .slice(3)
+    .replace(/\n$/, '');
   return [...dep].map((ch) => {
     const code = ch.charCodeAt(0);
     return code <= 5 ? code + 95 : code - 33;
@@ -20,7 +39,8 @@ function depthsOf(lines: readonly string[]): number[] {
 }
 
 /** The depth of row `r`, data column `c` (both from 1) of a scan `cols` data columns wide. */
-const depthAt = (lines: readonly string[], cols: number, r: number, c: number) => depthsOf(lines)[(r - 1) * cols + (c - 1)];
+const depthAt = (lines: readonly string[], cols: number, r: number, c: number) =>
+  depthsOf(lines)[(r - 1) * cols + (c - 1)];
 
 type Segment = { x: number[]; y: number[] };
 
@@ -29,7 +49,8 @@ async function cursorState(page: Page) {
   return page.evaluate(() => {
     const el = document.getElementById('myDiv2D') as unknown as { data?: Segment[] };
     const top = el.data?.[el.data.length - 4];
-    const value = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? null;
+    const value = (id: string) =>
+      (document.getElementById(id) as HTMLInputElement | null)?.value ?? null;
     return {
       box: top ? { row: top.y[0], column: top.x[1] } : null,
       readouts: [value('readout-row'), value('readout-column'), value('readout-depth')],
@@ -39,7 +60,12 @@ async function cursorState(page: Page) {
 }
 
 /** Waits for the map and the read-outs to show the cursor at row `r`, data column `c`. */
-async function expectCursorAt(page: Page, r: number, c: number, lines: readonly string[] = scan): Promise<void> {
+async function expectCursorAt(
+  page: Page,
+  r: number,
+  c: number,
+  lines: readonly string[] = scan,
+): Promise<void> {
   await expect
     .poll(() => cursorState(page), { timeout: 5000 })
     .toEqual({
@@ -85,7 +111,9 @@ describe('the 2D screen', () => {
     await page.click('ion-tab-button[tab="home"]');
     await connect(page);
     await receive(page, scan);
-    await page.waitForFunction(() => !!(document.getElementById('myDiv') as unknown as { data?: unknown }).data);
+    await page.waitForFunction(
+      () => !!(document.getElementById('myDiv') as unknown as { data?: unknown }).data,
+    );
     expect(await chartOf(page, 'myDiv2D')).toBeNull();
     expect(await page.locator('#control2d, #Colors2d').count()).toBe(0);
 
@@ -107,8 +135,14 @@ describe('the 2D screen', () => {
     expect(chart.layout.xaxis.range).toEqual([0, COLS]);
     expect(chart.layout.yaxis.range).toEqual([0, ROWS]);
     // 19 row lines, the scan-column lines at x = 4, 8, 12, and the box around row 1, data column 1.
-    const segments = lines.map((t: Segment & { line: { color: string } }) => [t.line.color, t.x, t.y]);
-    expect(segments.slice(0, 19)).toEqual(Array.from({ length: 19 }, (_, i) => ['black', [0, 40], [i + 1, i + 1]]));
+    const segments = lines.map((t: Segment & { line: { color: string } }) => [
+      t.line.color,
+      t.x,
+      t.y,
+    ]);
+    expect(segments.slice(0, 19)).toEqual(
+      Array.from({ length: 19 }, (_, i) => ['black', [0, 40], [i + 1, i + 1]]),
+    );
     expect(segments.slice(19, 22)).toEqual([4, 8, 12].map((x) => ['black', [x, x], [0, 20]]));
     expect(segments.slice(22)).toEqual([
       ['white', [0, 1], [1, 1]],
@@ -116,13 +150,21 @@ describe('the 2D screen', () => {
       ['white', [0, 0], [0, 1]],
       ['white', [1, 1], [0, 1]],
     ]);
-    const labels = chart.layout.xaxis.tickvals.map((x: number, i: number) => [x, chart.layout.xaxis.ticktext[i]]);
-    expect(labels.filter(([, t]: [number, string]) => t !== '').slice(0, 3)).toEqual([[4, '1'], [8, '2'], [12, '3']]);
+    const labels = chart.layout.xaxis.tickvals.map((x: number, i: number) => [
+      x,
+      chart.layout.xaxis.ticktext[i],
+    ]);
+    expect(labels.filter(([, t]: [number, string]) => t !== '').slice(0, 3)).toEqual([
+      [4, '1'],
+      [8, '2'],
+      [12, '3'],
+    ]);
     expect(labels[0]).toEqual([0, '']);
 
     await expectCursorAt(page, 1, 1);
     expect(await page.locator('#Colors2d [data-colour]').count()).toBe(4);
-    for (const id of ['#readout-row', '#readout-column', '#readout-depth']) expect(await page.getAttribute(id, 'readonly')).not.toBeNull();
+    for (const id of ['#readout-row', '#readout-column', '#readout-depth'])
+      expect(await page.getAttribute(id, 'readonly')).not.toBeNull();
 
     // The map is a picture: a touch anywhere on it reaches the screen beneath, never the chart.
     const touched = await page.evaluate(() => {
@@ -130,7 +172,10 @@ describe('the 2D screen', () => {
       const hits = [];
       for (const fx of [0.1, 0.5, 0.8]) {
         for (const fy of [0.1, 0.5, 0.9]) {
-          const hit = document.elementFromPoint(area.left + fx * Math.min(area.width, window.innerWidth), area.top + fy * area.height);
+          const hit = document.elementFromPoint(
+            area.left + fx * Math.min(area.width, window.innerWidth),
+            area.top + fy * area.height,
+          );
           hits.push(!!hit?.closest('#myDiv2D'));
         }
       }
@@ -139,9 +184,18 @@ describe('the 2D screen', () => {
     expect(touched).toEqual(Array(9).fill(false));
 
     // A press while the screen shows draws the map again.
-    await page.evaluate(() => ((document.getElementById('myDiv2D') as unknown as { data: { old?: boolean } }).data.old = true));
+    await page.evaluate(
+      () =>
+        ((document.getElementById('myDiv2D') as unknown as { data: { old?: boolean } }).data.old =
+          true),
+    );
     await page.click('ion-tab-button[tab="scan2"]');
-    expect(await page.evaluate(() => (document.getElementById('myDiv2D') as unknown as { data: { old?: boolean } }).data.old)).toBeUndefined();
+    expect(
+      await page.evaluate(
+        () =>
+          (document.getElementById('myDiv2D') as unknown as { data: { old?: boolean } }).data.old,
+      ),
+    ).toBeUndefined();
     expect(errors).toEqual([]);
   });
 
@@ -196,23 +250,52 @@ describe('the 2D screen', () => {
     await page.click('#arrow-up');
     await expectCursorAt(page, 2, 1);
     const ends = {
-      col1: [[0, 'rgb(255, 255, 255)'], [1, 'rgb(0, 0, 0)']],
-      col2: [[0, 'rgb(255, 0, 0)'], [1, 'rgb(255, 0, 0)']],
-      col3: [[0, 'rgb(255, 0, 0)'], [1, 'rgb(0, 0, 255)']],
-      col4: [[0, 'rgb(0, 255, 0)'], [1, 'rgb(0, 255, 255)']],
+      col1: [
+        [0, 'rgb(255, 255, 255)'],
+        [1, 'rgb(0, 0, 0)'],
+      ],
+      col2: [
+        [0, 'rgb(255, 0, 0)'],
+        [1, 'rgb(255, 0, 0)'],
+      ],
+      col3: [
+        [0, 'rgb(255, 0, 0)'],
+        [1, 'rgb(0, 0, 255)'],
+      ],
+      col4: [
+        [0, 'rgb(0, 255, 0)'],
+        [1, 'rgb(0, 255, 255)'],
+      ],
     };
     for (const colour of ['col1', 'col2', 'col4', 'col3'] as const) {
       // Clicked and read in one step: the new map must be there when the press returns.
       const drawn = await page.evaluate((c) => {
-        const el = document.getElementById('myDiv2D') as unknown as { data: { colorscale?: unknown[]; x?: number[]; y?: number[] }[] };
+        const el = document.getElementById('myDiv2D') as unknown as {
+          data: { colorscale?: unknown[]; x?: number[]; y?: number[] }[];
+        };
         const before = el.data;
         (document.querySelector(`#Colors2d [data-colour="${c}"]`) as HTMLElement).click();
-        const scan2 = (window as unknown as { appB: { scan2: { loader2: boolean; loader2d: boolean } } }).appB.scan2;
+        const scan2 = (
+          window as unknown as { appB: { scan2: { loader2: boolean; loader2d: boolean } } }
+        ).appB.scan2;
         const scale = el.data[0].colorscale!;
         const top = el.data[el.data.length - 4];
-        return { redrawn: el.data !== before, ends: [scale[0], scale[scale.length - 1]], box: [top.x, top.y], busy: scan2.loader2 || scan2.loader2d };
+        return {
+          redrawn: el.data !== before,
+          ends: [scale[0], scale[scale.length - 1]],
+          box: [top.x, top.y],
+          busy: scan2.loader2 || scan2.loader2d,
+        };
       }, colour);
-      expect(drawn).toEqual({ redrawn: true, ends: ends[colour], box: [[0, 1], [2, 2]], busy: false });
+      expect(drawn).toEqual({
+        redrawn: true,
+        ends: ends[colour],
+        box: [
+          [0, 1],
+          [2, 2],
+        ],
+        busy: false,
+      });
       const map = (await chartOf(page, 'myDiv2D')).data[0];
       expect([map.zmin, map.zmax]).toEqual([0, 100]);
     }
@@ -225,7 +308,10 @@ describe('the 2D screen', () => {
     await openMap(page);
     for (let c = 2; c <= COLS; c++) await page.click('#arrow-right');
     await expectCursorAt(page, 1, COLS);
-    const plotRight = () => page.evaluate(() => document.querySelector('#myDiv2D .nsewdrag')!.getBoundingClientRect().right);
+    const plotRight = () =>
+      page.evaluate(
+        () => document.querySelector('#myDiv2D .nsewdrag')!.getBoundingClientRect().right,
+      );
     const screenWidth = await page.evaluate(() => window.innerWidth);
     expect(await plotRight()).toBeGreaterThan(screenWidth);
     // A swipe over the map moves the screen, not the map.
@@ -257,7 +343,11 @@ describe('the 2D screen', () => {
 describe('the Details screen', () => {
   const detailCells = async (page: Page) => {
     await rendered(page);
-    return Promise.all(['#rowDetails', '#colDetails', '#dateDetails', '#orienDetails', '#startDetails'].map((id) => text(page, id)));
+    return Promise.all(
+      ['#rowDetails', '#colDetails', '#dateDetails', '#orienDetails', '#startDetails'].map((id) =>
+        text(page, id),
+      ),
+    );
   };
 
   it('shows five empty cells when pressed before any scan', async () => {
@@ -272,15 +362,28 @@ describe('the Details screen', () => {
     ['10', '1', '2', '2.5', 'One direction', 'Right'],
     ['9', '2', '2', '2.25', 'Alternating', 'Right'],
     ['11', '1', '1', '2.75', 'One direction', 'Left'],
-  ])('after a scan of %s data columns (orientation %s, start %s) shows %s scan columns, %j and %j', async (cols, ornt, start, shownCols, shownOrnt, shownStart) => {
-    const { page, errors } = await openApp();
-    await connect(page);
-    const lines = withLine(withLine(withLine(withLine(scan, 'COL', cols), 'ORN', ornt), 'STA', start), 'ROW', '7');
-    await receive(page, lines);
-    await page.click('ion-tab-button[tab="about"]');
-    expect(await detailCells(page)).toEqual(['7', shownCols, '2026-05-02 08:15', shownOrnt, shownStart]);
-    expect(errors).toEqual([]);
-  });
+  ])(
+    'after a scan of %s data columns (orientation %s, start %s) shows %s scan columns, %j and %j',
+    async (cols, ornt, start, shownCols, shownOrnt, shownStart) => {
+      const { page, errors } = await openApp();
+      await connect(page);
+      const lines = withLine(
+        withLine(withLine(withLine(scan, 'COL', cols), 'ORN', ornt), 'STA', start),
+        'ROW',
+        '7',
+      );
+      await receive(page, lines);
+      await page.click('ion-tab-button[tab="about"]');
+      expect(await detailCells(page)).toEqual([
+        '7',
+        shownCols,
+        '2026-05-02 08:15',
+        shownOrnt,
+        shownStart,
+      ]);
+      expect(errors).toEqual([]);
+    },
+  );
 
   it('relabels at once on a language change, and shows the coded texts in it at the next press', async () => {
     const { page, errors } = await openApp();
@@ -292,13 +395,21 @@ describe('the Details screen', () => {
     await chooseLanguage(page, 'Deutsche');
     // The Details screen is not showing; its labels follow all the same, its values wait.
     const labels = () => page.locator('page-about th').allTextContents();
-    await expect.poll(labels, { timeout: 5000 }).toEqual(['Reihenanzahl', 'Spaltenanzahl', 'Datum', 'Orientierung', 'Startpunkt']);
+    await expect
+      .poll(labels, { timeout: 5000 })
+      .toEqual(['Reihenanzahl', 'Spaltenanzahl', 'Datum', 'Orientierung', 'Startpunkt']);
     expect(await text(page, 'page-about .heading')).toBe('Informationen scannen:');
     expect(await text(page, 'page-about ion-title')).toBe('Einzelheiten');
     expect(await detailCells(page)).toEqual(['10', '3', '2026-05-02 08:15', 'Alternating', 'Left']);
 
     await page.click('ion-tab-button[tab="about"]');
-    expect(await detailCells(page)).toEqual(['10', '3', '2026-05-02 08:15', 'Abwechselnd', 'Linke']);
+    expect(await detailCells(page)).toEqual([
+      '10',
+      '3',
+      '2026-05-02 08:15',
+      'Abwechselnd',
+      'Linke',
+    ]);
     expect(errors).toEqual([]);
   });
 
@@ -307,11 +418,23 @@ describe('the Details screen', () => {
     await connect(page);
     await receive(page, withLine(withLine(scan, 'ORN', '1'), 'STA', '2'));
     await page.click('ion-tab-button[tab="about"]');
-    expect(await detailCells(page)).toEqual(['10', '3', '2026-05-02 08:15', 'One direction', 'Right']);
+    expect(await detailCells(page)).toEqual([
+      '10',
+      '3',
+      '2026-05-02 08:15',
+      'One direction',
+      'Right',
+    ]);
 
     await receive(page, withLine(withLine(withLine(nextScan, 'ORN', '3'), 'STA', 'x'), 'ROW', '8'));
     await page.click('ion-tab-button[tab="about"]');
-    expect(await detailCells(page)).toEqual(['8', '3', '2026-05-02 09:40', 'One direction', 'Right']);
+    expect(await detailCells(page)).toEqual([
+      '8',
+      '3',
+      '2026-05-02 09:40',
+      'One direction',
+      'Right',
+    ]);
     expect(errors).toEqual([]);
   });
 });

@@ -1,7 +1,17 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { makeDemoScan } from '../src/bconn/link/demo-scanner';
-import { chartOf, chooseLanguage, closeBrowser, connect, openApp, selectedTab, sendLines, visible, withLine } from './harness';
+import {
+  chartOf,
+  chooseLanguage,
+  closeBrowser,
+  connect,
+  openApp,
+  selectedTab,
+  sendLines,
+  visible,
+  withLine,
+} from './harness';
 
 afterAll(closeBrowser);
 
@@ -103,7 +113,13 @@ function storedScans(page: Page): Promise<Record<string, Stored>> {
 /** The table's rows as [name, date] texts, exactly as shown. */
 function listed(page: Page): Promise<[string, string][]> {
   return page.$$eval('.scan-row', (rows) =>
-    rows.map((r) => [r.querySelector('.c-name')!.textContent ?? '', r.querySelector('.c-date')!.textContent ?? ''] as [string, string]),
+    rows.map(
+      (r) =>
+        [
+          r.querySelector('.c-name')!.textContent ?? '',
+          r.querySelector('.c-date')!.textContent ?? '',
+        ] as [string, string],
+    ),
   );
 }
 
@@ -120,7 +136,9 @@ async function eye(page: Page) {
 /** Presses the 3D screen's button and waits until the redraw is done. */
 async function redrawWith(page: Page, selector: string): Promise<void> {
   await page.click(selector);
-  await page.waitForFunction(() => !(window as unknown as { appB: { home: { busy: boolean } } }).appB.home.busy);
+  await page.waitForFunction(
+    () => !(window as unknown as { appB: { home: { busy: boolean } } }).appB.home.busy,
+  );
   await page.waitForSelector('#save-icon');
 }
 
@@ -182,8 +200,14 @@ describe('saving and listing', () => {
     await poll(async () => Object.keys(await storedScans(page))).toEqual([date]);
     await enterScans(page);
     await poll(() => listed(page)).toEqual([[name, date]]);
-    expect(await page.locator('.scan-row img:not(.picture-button img), .scan-row b, .scan-row i').count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+    expect(
+      await page
+        .locator('.scan-row img:not(.picture-button img), .scan-row b, .scan-row i')
+        .count(),
+    ).toBe(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { __ran?: number }).__ran),
+    ).toBeUndefined();
     expect(errors).toEqual([]);
   });
 });
@@ -193,7 +217,11 @@ describe('opening a saved scan', () => {
     const { page, errors } = await start();
     const a = scanDated('2026-03-01 08:00', 1);
     // Another scan that differs from the first only in its fractions and date.
-    const b = withLine(withLine(a, 'RST', storedFrom(scanDated('x', 9), '').com), 'DAT', '2026-03-02 09:00');
+    const b = withLine(
+      withLine(a, 'RST', storedFrom(scanDated('x', 9), '').com),
+      'DAT',
+      '2026-03-02 09:00',
+    );
     expect(payload(b, 'RST')).not.toBe(payload(a, 'RST'));
 
     await receive(page, a);
@@ -212,9 +240,15 @@ describe('opening a saved scan', () => {
     await page.click('.scan-row .open');
     // The redraw 10 ms after the press leaves the default viewpoint of a received scan.
     await page.waitForFunction(() => {
-      const el = document.getElementById('myDiv') as unknown as { layout?: { scene?: { camera?: { eye?: { x: number; y: number } } } } };
+      const el = document.getElementById('myDiv') as unknown as {
+        layout?: { scene?: { camera?: { eye?: { x: number; y: number } } } };
+      };
       const e = el.layout?.scene?.camera?.eye;
-      return e?.x === -1 && e?.y === -1 && !(window as unknown as { appB: { home: { busy: boolean } } }).appB.home.busy;
+      return (
+        e?.x === -1 &&
+        e?.y === -1 &&
+        !(window as unknown as { appB: { home: { busy: boolean } } }).appB.home.busy
+      );
     });
     await page.waitForSelector('#save-icon');
     expect(await selectedTab(page)).toBe('home');
@@ -225,10 +259,22 @@ describe('opening a saved scan', () => {
     expect(chart.data[0].colorscale[0]).toEqual([0, 'rgb(255, 255, 255)']);
     expect(chart.data[0].z).toEqual(surfaceA);
     const state = await page.evaluate(() => {
-      const w = window as unknown as { appB: { record: { com: string; date: string }; home: { position: string; color: string } } };
-      return { com: w.appB.record.com, date: w.appB.record.date, position: w.appB.home.position, color: w.appB.home.color };
+      const w = window as unknown as {
+        appB: { record: { com: string; date: string }; home: { position: string; color: string } };
+      };
+      return {
+        com: w.appB.record.com,
+        date: w.appB.record.date,
+        position: w.appB.home.position,
+        color: w.appB.home.color,
+      };
     });
-    expect(state).toEqual({ com: storedFrom(a, '').com, date: '2026-03-01 08:00', position: 'default', color: 'col1' });
+    expect(state).toEqual({
+      com: storedFrom(a, '').com,
+      date: '2026-03-01 08:00',
+      position: 'default',
+      color: 'col1',
+    });
 
     // A save now stores the opened scan, fractions included, under its own date.
     await saveAs(page, 'A again');
@@ -254,7 +300,11 @@ describe('deleting a saved scan', () => {
   /** Each header cell spans its column exactly as the row cells below do, within the screen. */
   async function headerLinesUp(page: Page): Promise<boolean> {
     return page.evaluate(() => {
-      const edges = (row: Element) => [...row.children].map((c) => [Math.round(c.getBoundingClientRect().left), Math.round(c.getBoundingClientRect().right)]);
+      const edges = (row: Element) =>
+        [...row.children].map((c) => [
+          Math.round(c.getBoundingClientRect().left),
+          Math.round(c.getBoundingClientRect().right),
+        ]);
       const header = edges(document.querySelector('page-scans .header-row')!);
       const row = edges(document.querySelector('page-scans .scan-row')!);
       return JSON.stringify(header) === JSON.stringify(row) && header[3][1] <= window.innerWidth;
@@ -278,7 +328,11 @@ describe('deleting a saved scan', () => {
     // "Löschen" is wider than its column: the header still keeps to the table.
     expect(await headerLinesUp(page)).toBe(true);
     await page.click('.scan-row:nth-child(1) .delete');
-    expect(await dialog(page)).toEqual({ header: '', message: 'Möchten Sie diesen Scan wirklich löschen?', buttons: ['keine', 'ja'] });
+    expect(await dialog(page)).toEqual({
+      header: '',
+      message: 'Möchten Sie diesen Scan wirklich löschen?',
+      buttons: ['keine', 'ja'],
+    });
     await page.click('ion-alert .alert-button >> nth=0');
     await page.waitForSelector('ion-alert', { state: 'detached' });
 
@@ -288,7 +342,11 @@ describe('deleting a saved scan', () => {
     await poll(() => listed(page)).toHaveLength(2);
     // Closed without a button: nothing is deleted either.
     await page.click('.scan-row:nth-child(1) .delete');
-    expect(await dialog(page)).toEqual({ header: '', message: 'Bu taramayı silmek istediğinize emin misiniz?', buttons: ['Hayır', 'Evet'] });
+    expect(await dialog(page)).toEqual({
+      header: '',
+      message: 'Bu taramayı silmek istediğinize emin misiniz?',
+      buttons: ['Hayır', 'Evet'],
+    });
     await page.keyboard.press('Escape');
     await page.waitForSelector('ion-alert', { state: 'detached' });
 
@@ -320,7 +378,10 @@ describe('a write that fails', () => {
     // From now on every write transaction of the page aborts: nothing it puts is kept.
     await page.evaluate(() => {
       const put = IDBObjectStore.prototype.put;
-      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+      IDBObjectStore.prototype.put = function (
+        this: IDBObjectStore,
+        ...args: Parameters<typeof put>
+      ) {
         const request = put.apply(this, args);
         this.transaction.abort();
         return request;
@@ -337,7 +398,11 @@ describe('a write that fails', () => {
     await page.waitForSelector(toast);
     // The panel closed and the name emptied all the same.
     expect(await visible(page, '#name-panel')).toBe(false);
-    expect(await page.evaluate(() => (window as unknown as { appB: { home: { scanName: string } } }).appB.home.scanName)).toBe('');
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { appB: { home: { scanName: string } } }).appB.home.scanName,
+      ),
+    ).toBe('');
 
     expect(await storedScans(page)).toEqual({ '2026-07-01': storedFrom(kept, 'kept') });
     await enterScans(page);

@@ -11,9 +11,13 @@ try {
 }
 const counts = report?.metadata?.vulnerabilities;
 if (!counts) {
-  console.log('npm audit: the registry gave no audit report here; runtime dependencies not checked.');
+  console.log(
+    'npm audit: the registry gave no audit report here; runtime dependencies not checked.',
+  );
   process.exit(0);
 }
 const serious = (counts.high ?? 0) + (counts.critical ?? 0);
-console.log(`npm audit (runtime dependencies): ${serious} high or critical, ${counts.total ?? 0} in all.`);
+console.log(
+  `npm audit (runtime dependencies): ${serious} high or critical, ${counts.total ?? 0} in all.`,
+);
 process.exit(serious > 0 ? 1 : 0);

@@ -495,7 +495,10 @@ export function makeLauncherIcons(): Map<string, Uint8Array> {
     const legacy = 48 * scale;
     const plain = resample(logo, 512, 512, legacy, legacy);
     icons.set(`mipmap-${name}/ic_launcher.png`, encodePng(legacy, legacy, plain));
-    icons.set(`mipmap-${name}/ic_launcher_round.png`, encodePng(legacy, legacy, framed(plain, legacy, legacy, true)));
+    icons.set(
+      `mipmap-${name}/ic_launcher_round.png`,
+      encodePng(legacy, legacy, framed(plain, legacy, legacy, true)),
+    );
     // Adaptive icons: a 108 dp layer whose middle 72 dp always shows.
     const layer = 108 * scale;
     const inner = 72 * scale;
@@ -506,7 +509,9 @@ export function makeLauncherIcons(): Map<string, Uint8Array> {
 }
 
 /** Where the Android launcher icons live. */
-export const ANDROID_RES_DIR = fileURLToPath(new URL('../android/app/src/main/res/', import.meta.url));
+export const ANDROID_RES_DIR = fileURLToPath(
+  new URL('../android/app/src/main/res/', import.meta.url),
+);
 
 /** Where the app's pictures live. */
 export const PICTURES_DIR = fileURLToPath(new URL('../src/assets/imgs/', import.meta.url));
@@ -517,7 +522,8 @@ function main(): void {
     writeFileSync(join(PICTURES_DIR, file), bytes);
     console.log(`${file.padEnd(18)} ${bytes.length} bytes`);
   }
-  for (const [file, bytes] of makeLauncherIcons()) writeFileSync(join(ANDROID_RES_DIR, file), bytes);
+  for (const [file, bytes] of makeLauncherIcons())
+    writeFileSync(join(ANDROID_RES_DIR, file), bytes);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

@@ -32,7 +32,9 @@ describe('markup from outside', () => {
       readFileSync(file, 'utf8')
         .split('\n')
         .flatMap((line, i) =>
-          FORBIDDEN.some((re) => re.test(line)) ? [`${relative(SRC, file)}:${i + 1}: ${line.trim()}`] : [],
+          FORBIDDEN.some((re) => re.test(line))
+            ? [`${relative(SRC, file)}:${i + 1}: ${line.trim()}`]
+            : [],
         ),
     );
     expect(offences).toEqual([]);

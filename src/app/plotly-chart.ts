@@ -69,7 +69,8 @@ export class PlotlyChart implements ChartComponent {
   /** Fits a chart to its area again, once the area is shown. */
   resize(area: ChartAreaId): void {
     const el = document.getElementById(area);
-    if (this.plotly && el && (el as { data?: unknown }).data !== undefined) void this.plotly.Plots.resize(el);
+    if (this.plotly && el && (el as { data?: unknown }).data !== undefined)
+      void this.plotly.Plots.resize(el);
   }
 
   private run(op: Operation): void {

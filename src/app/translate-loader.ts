@@ -19,7 +19,9 @@ export function setTranslateLoader(
   return {
     getTranslation: (lang: string): Observable<TranslationObject> =>
       from(whenScreenUp()).pipe(
-        switchMap(() => http.get<TranslationObject>(TRANSLATIONS_PREFIX + lang + TRANSLATIONS_SUFFIX)),
+        switchMap(() =>
+          http.get<TranslationObject>(TRANSLATIONS_PREFIX + lang + TRANSLATIONS_SUFFIX),
+        ),
       ),
   };
 }

@@ -73,32 +73,43 @@ describe('drawData2D read-outs', () => {
     expect(app.scan2.depthinput).toBe(depth);
   });
 
-  it.each(['10', '45', '90', ''])('the depth is the decoded depth whatever the balance (%j)', (balance) => {
-    const { app } = makeApp();
-    app.record.load(scan(2, 3, { balance, dep: enc([5, 6, 7, 8]) + '\n' }));
-    app.drawData2D();
-    expect(app.scan2.depthinput).toBe(5);
-  });
+  it.each(['10', '45', '90', ''])(
+    'the depth is the decoded depth whatever the balance (%j)',
+    (balance) => {
+      const { app } = makeApp();
+      app.record.load(scan(2, 3, { balance, dep: enc([5, 6, 7, 8]) + '\n' }));
+      app.drawData2D();
+      expect(app.scan2.depthinput).toBe(5);
+    },
+  );
 
   it('an empty record draws nothing, reads scan column 1, empties the depth and marks the blocks shown', () => {
     const { app, chart } = makeApp();
     expect([app.scan2.dcolinputReal, app.scan2.depthinput]).toEqual([1, 0]);
     app.drawData2D();
     expect(chart.calls).toEqual([]);
-    expect(app.scan2).toMatchObject({ dcolinputReal: 1, depthinput: null, controlsShown: true, coloursShown: true });
+    expect(app.scan2).toMatchObject({
+      dcolinputReal: 1,
+      depthinput: null,
+      controlsShown: true,
+      coloursShown: true,
+    });
   });
 
-  it.each(['41', '-1', 'abc'])('cols %j: no chart is handed over, the read-outs change all the same', (cols) => {
-    const { app, chart } = makeApp();
-    app.record.load(scan(2, 3, { dep: enc([5, 6, 7, 8, 9]) + '\n' }));
-    app.drawData2D();
-    app.record.cols = cols;
-    app.scan2.dcolinput = '5';
-    app.drawData2D();
-    expect(chart.calls).toHaveLength(1);
-    expect(app.scan2.dcolinputReal).toBe(2);
-    expect(app.scan2.depthinput).toBe(cols === '41' ? 9 : null);
-  });
+  it.each(['41', '-1', 'abc'])(
+    'cols %j: no chart is handed over, the read-outs change all the same',
+    (cols) => {
+      const { app, chart } = makeApp();
+      app.record.load(scan(2, 3, { dep: enc([5, 6, 7, 8, 9]) + '\n' }));
+      app.drawData2D();
+      app.record.cols = cols;
+      app.scan2.dcolinput = '5';
+      app.drawData2D();
+      expect(chart.calls).toHaveLength(1);
+      expect(app.scan2.dcolinputReal).toBe(2);
+      expect(app.scan2.depthinput).toBe(cols === '41' ? 9 : null);
+    },
+  );
 
   it('cols 0 with rows: hands over a chart with a grid without values', () => {
     const { app, chart } = makeApp();
@@ -349,7 +360,12 @@ describe('openSaved', () => {
     expect(busy.mock.calls).toEqual([[true]]);
     expect(app.home.position).toBe('default');
     expect(chart.calls).toEqual([['clear', 'myDiv']]);
-    expect(app.home).toMatchObject({ busy: true, saveIconShown: false, colourButtonsShown: false, viewButtonsShown: false });
+    expect(app.home).toMatchObject({
+      busy: true,
+      saveIconShown: false,
+      colourButtonsShown: false,
+      viewButtonsShown: false,
+    });
     expect(app.record.texts()).toEqual(before);
     expect(press3DTab).not.toHaveBeenCalled();
   });
@@ -388,6 +404,11 @@ describe('openSaved', () => {
     expect(data[0].colorscale).toHaveLength(2);
     // 40.5 against the balance 40: the saved fractions, not the earlier record's.
     expect(data[0].z[0][0]).toBeCloseTo(50 + (0.5 * 50) / 94, 9);
-    expect(app.home).toMatchObject({ busy: false, saveIconShown: true, colourButtonsShown: true, viewButtonsShown: true });
+    expect(app.home).toMatchObject({
+      busy: false,
+      saveIconShown: true,
+      colourButtonsShown: true,
+      viewButtonsShown: true,
+    });
   });
 });

@@ -143,7 +143,8 @@ export class AppB {
       (devices) =>
         this.afterEvent(() => {
           for (const device of devices ?? []) {
-            if (device && device.name === this.settings.scannerName) this.macAddress = String(device.id);
+            if (device && device.name === this.settings.scannerName)
+              this.macAddress = String(device.id);
           }
           this.manageConnection();
         }),
@@ -308,7 +309,10 @@ export class AppB {
     // A grid without a single value has no surface to show: the area stays empty
     // (the chart component cannot draw a surface of no values).
     if (gridHasValue(grid)) {
-      this.deps.chart.draw('myDiv', surfacePlot(grid, rows, cols, this.home.color, this.home.position, mode));
+      this.deps.chart.draw(
+        'myDiv',
+        surfacePlot(grid, rows, cols, this.home.color, this.home.position, mode),
+      );
     } else {
       this.deps.chart.clear('myDiv');
     }
@@ -406,8 +410,10 @@ export class AppB {
     const rows = readLeadingInteger(this.record.rows);
     const cols = readLeadingInteger(this.record.cols);
     const v = this.scan2;
-    if (Number.isFinite(rows) && rows >= 1 && readLeadingInteger(v.drowinput) > rows) v.drowinput = String(rows);
-    if (Number.isFinite(cols) && cols >= 1 && readLeadingInteger(v.dcolinput) > cols) v.dcolinput = String(cols);
+    if (Number.isFinite(rows) && rows >= 1 && readLeadingInteger(v.drowinput) > rows)
+      v.drowinput = String(rows);
+    if (Number.isFinite(cols) && cols >= 1 && readLeadingInteger(v.dcolinput) > cols)
+      v.dcolinput = String(cols);
   }
 
   colorchng2d(val: ColourScaleId): void {
@@ -431,7 +437,11 @@ export class AppB {
     this.moveCursor('dcolinput', -1, (at) => at > 1);
   }
 
-  private moveCursor(field: 'drowinput' | 'dcolinput', step: number, canMove: (at: number) => boolean): void {
+  private moveCursor(
+    field: 'drowinput' | 'dcolinput',
+    step: number,
+    canMove: (at: number) => boolean,
+  ): void {
     const v = this.scan2;
     const at = readTextAsNumber(v[field]);
     if (!canMove(at)) return;
@@ -455,7 +465,8 @@ export class AppB {
     a.rowDetails = String(readLeadingInteger(r.rows));
     a.colDetails = String(readLeadingInteger(r.cols) / 4);
     a.dateDetails = r.date;
-    a.orienDetails = walkingPatternText(this.language, readLeadingInteger(r.ornt)) ?? a.orienDetails;
+    a.orienDetails =
+      walkingPatternText(this.language, readLeadingInteger(r.ornt)) ?? a.orienDetails;
     a.startDetails = startSideText(this.language, readLeadingInteger(r.start)) ?? a.startDetails;
   }
 
@@ -477,7 +488,19 @@ export class AppB {
       () =>
         this.afterEvent(() => {
           const s = scan;
-          this.drawDataOpen(s.lat, s.long, s.rows, s.cols, s.ornt, s.start, s.date, s.balance, s.com, s.dep, s.stream);
+          this.drawDataOpen(
+            s.lat,
+            s.long,
+            s.rows,
+            s.cols,
+            s.ornt,
+            s.start,
+            s.date,
+            s.balance,
+            s.com,
+            s.dep,
+            s.stream,
+          );
           this.deps.press3DTab();
           busy(false);
         }),

@@ -4,7 +4,8 @@ import { COLOUR_SCALES, colourAt, type ColourScaleId } from './colours';
 import { contourPlot, mapDrawable } from './contour';
 import type { Grid } from './grid';
 
-const loose = (plot: PlotDescription) => plot as unknown as { data: any[]; layout: any; config: any };
+const loose = (plot: PlotDescription) =>
+  plot as unknown as { data: any[]; layout: any; config: any };
 
 const GRID: Grid = [
   [10, 50, 50],
@@ -157,7 +158,11 @@ describe('contourPlot', () => {
     expect(x.ticktext).toEqual(seq(0, 40).map((v) => (v > 0 && v % 4 === 0 ? String(v / 4) : '')));
     expect(x.title.text).toBe('Columns');
     expect(y.title.text).toBe('Rows');
-    expect({ mode: y.tickmode, tick0: y.tick0, dtick: y.dtick }).toEqual({ mode: 'linear', tick0: 0, dtick: 1 });
+    expect({ mode: y.tickmode, tick0: y.tick0, dtick: y.dtick }).toEqual({
+      mode: 'linear',
+      tick0: 0,
+      dtick: 1,
+    });
     expect(y.tickfont.size).toBe(8.5);
     for (const axis of [x, y]) {
       expect(axis).toMatchObject({

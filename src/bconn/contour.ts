@@ -69,7 +69,14 @@ export function contourPlot(
     segment([c - 1, c - 1], [r - 1, r], 'white', 3),
     segment([c, c], [r - 1, r], 'white', 3),
   );
-  const axis = { gridcolor: 'white', zerolinecolor: 'white', showspikes: false, fixedrange: true, automargin: true, autorange: false };
+  const axis = {
+    gridcolor: 'white',
+    zerolinecolor: 'white',
+    showspikes: false,
+    fixedrange: true,
+    automargin: true,
+    autorange: false,
+  };
   const layout = {
     autosize: true,
     margin: { l: 0, r: 0, b: 2, t: 10 },

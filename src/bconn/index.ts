@@ -1,9 +1,23 @@
 // The app's core, without Angular: scan record, reading rules, codec, grids,
 // chart descriptions, the logic object and the serial links.
 export { readLeadingInteger, readLeadingNumber, readTextAsNumber } from './reading';
-export { ScanRecord, RECORD_FIELDS, MULTI_LINE_FIELDS, type RecordField, type ScanTexts } from './record';
+export {
+  ScanRecord,
+  RECORD_FIELDS,
+  MULTI_LINE_FIELDS,
+  type RecordField,
+  type ScanTexts,
+} from './record';
 export { ord, decodeChar, decodeSamples, decodeDepths, encodeChar } from './codec';
-export { buildGrid, normaliseToBalance, MAX_GRID_CELLS, type Cell, type Grid, type SampleGrid, type DepthGrid } from './grid';
+export {
+  buildGrid,
+  normaliseToBalance,
+  MAX_GRID_CELLS,
+  type Cell,
+  type Grid,
+  type SampleGrid,
+  type DepthGrid,
+} from './grid';
 export { sampleGrid, depthGrid } from './scan-grids';
 export { COLOUR_SCALES, colourAt, type ColourScaleId, type CameraPresetId } from './colours';
 export { surfacePlot } from './surface';

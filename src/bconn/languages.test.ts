@@ -70,7 +70,14 @@ describe('translation tables', () => {
 describe('languages', () => {
   it('lists the eight selector entries in order, Turkish as tr / Tu', () => {
     expect(LANGUAGES.map((l) => `${l.value}:${l.code}`)).toEqual([
-      'en:En', 'it:It', 'es:Es', 'ru:Ru', 'de:De', 'tr:Tu', 'ar:Ar', 'fr:Fr',
+      'en:En',
+      'it:It',
+      'es:Es',
+      'ru:Ru',
+      'de:De',
+      'tr:Tu',
+      'ar:Ar',
+      'fr:Fr',
     ]);
     expect(codePoints(LANGUAGES[3]!.label)[0]).toBe(0x50);
     expect(LANGUAGES.map((l) => l.label)).toContain('Deutsche');

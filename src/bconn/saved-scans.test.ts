@@ -73,7 +73,7 @@ function texts(date: string, extra: Partial<ScanTexts> = {}): ScanTexts {
     ornt: '1',
     start: '2',
     date,
-    dep: '&\'()\n',
+    dep: "&'()\n",
     stream: '*+,-\n',
     ...extra,
   };
@@ -86,7 +86,18 @@ const stored = (date: string, scanName: string, extra: Partial<ScanTexts> = {}):
 
 describe('compareKeys', () => {
   it('orders keys as texts, code by code, not as numbers or dates', () => {
-    const keys = ['9', '10', '2', '', '2024-01-05', '05.01.2024', '31.12.2023', '1.2.2024', 'a', 'B'];
+    const keys = [
+      '9',
+      '10',
+      '2',
+      '',
+      '2024-01-05',
+      '05.01.2024',
+      '31.12.2023',
+      '1.2.2024',
+      'a',
+      'B',
+    ];
     expect([...keys].sort(compareKeys)).toEqual([
       '',
       '05.01.2024',
@@ -115,7 +126,18 @@ describe('savedScanFrom and asSavedScan', () => {
     const copy = texts(' 1.2.2024 ', { rows: ' 12 ', lat: '' });
     const scan = savedScanFrom(copy, '');
     expect(Object.keys(scan)).toEqual([
-      'lat', 'long', 'rows', 'cols', 'ornt', 'start', 'balance', 'stream', 'dep', 'com', 'date', 'scanName',
+      'lat',
+      'long',
+      'rows',
+      'cols',
+      'ornt',
+      'start',
+      'balance',
+      'stream',
+      'dep',
+      'com',
+      'date',
+      'scanName',
     ]);
     expect(scan).toEqual({ ...copy, scanName: '' });
   });
@@ -225,7 +247,19 @@ describe('save', () => {
     const { app } = makeApp(store);
     capture(app, texts('other', { com: 'zz' }));
     const s = entry;
-    app.drawDataOpen(s.lat, s.long, s.rows, s.cols, s.ornt, s.start, s.date, s.balance, s.com, s.dep, s.stream);
+    app.drawDataOpen(
+      s.lat,
+      s.long,
+      s.rows,
+      s.cols,
+      s.ornt,
+      s.start,
+      s.date,
+      s.balance,
+      s.com,
+      s.dep,
+      s.stream,
+    );
     app.home.scanName = 'new name';
     app.save();
     await settle();

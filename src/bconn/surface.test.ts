@@ -172,7 +172,19 @@ describe('drawData and drawDataOpen', () => {
     if (op === 'drawData') app.drawData(app.record.stream);
     else {
       const s = SCAN;
-      app.drawDataOpen(s.lat, s.long, s.rows, s.cols, s.ornt, s.start, s.date, s.balance, s.com, s.dep, s.stream);
+      app.drawDataOpen(
+        s.lat,
+        s.long,
+        s.rows,
+        s.cols,
+        s.ornt,
+        s.start,
+        s.date,
+        s.balance,
+        s.com,
+        s.dep,
+        s.stream,
+      );
     }
     expect(chart.drawnAreas()).toEqual(['myDiv']);
     const { layout } = chart.last();
@@ -197,7 +209,11 @@ describe('drawData and drawDataOpen', () => {
     ]);
     expect(s.colorscale.map(([p, c]: [number, string]) => [p, parseRgb(c)])).toEqual(STOPS.col1);
     expect(app.home.locationHref).toMatch(/\?ll=41\.5,12\.25$/);
-    expect(app.home).toMatchObject({ saveIconShown: true, colourButtonsShown: true, viewButtonsShown: true });
+    expect(app.home).toMatchObject({
+      saveIconShown: true,
+      colourButtonsShown: true,
+      viewButtonsShown: true,
+    });
     expect(app.home.busy).toBe(true);
   });
 
@@ -212,6 +228,10 @@ describe('drawData and drawDataOpen', () => {
     expect(chart.draws()).toHaveLength(0);
     expect(chart.calls).toEqual([['clear', 'myDiv']]);
     expect(app.home.locationHref).toMatch(/\?ll=,$/);
-    expect(app.home).toMatchObject({ saveIconShown: true, colourButtonsShown: true, viewButtonsShown: true });
+    expect(app.home).toMatchObject({
+      saveIconShown: true,
+      colourButtonsShown: true,
+      viewButtonsShown: true,
+    });
   });
 });

@@ -68,7 +68,11 @@ export function surfacePlot(
       hovermode: false,
       aspectmode: 'manual',
       aspectratio: { x: 1, y: 1, z: 0.6 },
-      camera: { eye: cameraEye(position, mode), up: { x: 0, y: 0, z: 1 }, center: { x: 0, y: 0, z: 0 } },
+      camera: {
+        eye: cameraEye(position, mode),
+        up: { x: 0, y: 0, z: 1 },
+        center: { x: 0, y: 0, z: 0 },
+      },
       xaxis: {
         ...PANE,
         title: { text: 'Columns', font: TITLE_FONT },

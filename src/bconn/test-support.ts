@@ -28,7 +28,9 @@ export class FakeChart implements ChartComponent {
   }
   /** The descriptions drawn (into one area, if given), in order. */
   draws(area?: ChartAreaId): LoosePlot[] {
-    return this.calls.flatMap((c) => (c[0] === 'draw' && (!area || c[1] === area) ? [loose(c[2])] : []));
+    return this.calls.flatMap((c) =>
+      c[0] === 'draw' && (!area || c[1] === area) ? [loose(c[2])] : [],
+    );
   }
   last(area?: ChartAreaId): LoosePlot {
     return this.draws(area).at(-1)!;

@@ -29,7 +29,11 @@ export interface SerialLink {
    * whole line up to and including the delimiter, in arrival order. A new
    * subscription replaces the earlier one.
    */
-  subscribe(delimiter: string, onData: (line: string) => void, fail: (error: unknown) => void): void;
+  subscribe(
+    delimiter: string,
+    onData: (line: string) => void,
+    fail: (error: unknown) => void,
+  ): void;
   /** Ends the deliveries; `ok` receives a text the component reports. */
   unsubscribe(ok: (text: unknown) => void, fail: (error: unknown) => void): void;
 }
