@@ -103,12 +103,14 @@ describe('saved scans are never lost', () => {
     await page.evaluate((all) => {
       const appB = (
         window as unknown as {
-          appB: { home: { saveCopy: unknown; scanName: string }; save(): void };
+          appB: {
+            home: { update(patch: { saveCopy: unknown; scanName: string }): void };
+            save(): void;
+          };
         }
       ).appB;
       for (const { scanName, ...texts } of all) {
-        appB.home.saveCopy = texts;
-        appB.home.scanName = scanName;
+        appB.home.update({ saveCopy: texts, scanName });
         appB.save();
       }
     }, entries);
@@ -181,9 +183,12 @@ describe('saved scans are never lost', () => {
     // The Save button's action again, for the same captured scan under another name.
     const saveNamed = (name: string) =>
       page.evaluate((n) => {
-        const appB = (window as unknown as { appB: { home: { scanName: string }; save(): void } })
-          .appB;
-        appB.home.scanName = n;
+        const appB = (
+          window as unknown as {
+            appB: { home: { update(patch: { scanName: string }): void }; save(): void };
+          }
+        ).appB;
+        appB.home.update({ scanName: n });
         appB.save();
       }, name);
     await saveNamed('replacement');

@@ -236,7 +236,8 @@ describe('garbled transmissions', () => {
       await page
         .waitForFunction(
           () =>
-            !(window as unknown as { appB: { home: { busy: boolean } } }).appB.home.busy &&
+            !(window as unknown as { appB: { home: { state: { busy: boolean } } } }).appB.home.state
+              .busy &&
             !document.getElementById('busy3d') &&
             !!document.getElementById('save-icon'),
           null,
@@ -256,8 +257,8 @@ describe('garbled transmissions', () => {
         ],
         captured: await page.evaluate(
           () =>
-            (window as unknown as { appB: { home: { saveCopy: { stream: string } } } }).appB.home
-              .saveCopy.stream,
+            (window as unknown as { appB: { home: { state: { saveCopy: { stream: string } } } } })
+              .appB.home.state.saveCopy.stream,
         ),
         errors: errors.slice(before),
       };

@@ -114,6 +114,13 @@ export async function visible(page: Page, selector: string): Promise<boolean> {
 /** The `tab` of the selected tab button. */
 export async function selectedTab(page: Page): Promise<string | null> {
   await rendered(page);
+  // The toolkit's tab bar marks its buttons in renders of its own, a frame or two after the app set its tab.
+  await page.waitForFunction(() => {
+    const bar = document.querySelector('ion-tab-bar') as
+      (Element & { selectedTab?: string }) | null;
+    const marked = document.querySelector('ion-tab-button.tab-selected');
+    return !bar || marked?.getAttribute('tab') === bar.selectedTab;
+  });
   return page.getAttribute('ion-tab-button.tab-selected', 'tab');
 }
 

@@ -119,11 +119,19 @@ describe('texts from outside', () => {
     await page.evaluate((h) => {
       const appB = (
         window as unknown as {
-          appB: { home: { saveCopy: Record<string, string>; scanName: string }; save(): void };
+          appB: {
+            home: {
+              state: { saveCopy: Record<string, string> };
+              update(patch: { saveCopy: Record<string, string>; scanName: string }): void;
+            };
+            save(): void;
+          };
         }
       ).appB;
-      appB.home.saveCopy = { ...appB.home.saveCopy, date: h.date };
-      appB.home.scanName = h.name;
+      appB.home.update({
+        saveCopy: { ...appB.home.state.saveCopy, date: h.date },
+        scanName: h.name,
+      });
       appB.save();
     }, SEEDED);
 

@@ -53,8 +53,8 @@ function situation(page: Page) {
     messages: document.getElementById('messages')!.textContent,
     label: document.getElementById('connect')!.textContent!.trim(),
     labelSet:
-      (window as unknown as { appB: { home: { connectLabel: string | null } } }).appB.home
-        .connectLabel !== null,
+      (window as unknown as { appB: { home: { state: { connectLabel: string | null } } } }).appB
+        .home.state.connectLabel !== null,
   }));
 }
 

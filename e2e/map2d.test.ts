@@ -82,7 +82,8 @@ async function expectCursorAt(
 async function pressArrow(page: Page, arrow: 'up' | 'down' | 'left' | 'right'): Promise<boolean> {
   return page.evaluate((id) => {
     document.getElementById(id)!.click();
-    return (window as unknown as { appB: { scan2: { loader2d: boolean } } }).appB.scan2.loader2d;
+    return (window as unknown as { appB: { scan2: { state: { loader2d: boolean } } } }).appB.scan2
+      .state.loader2d;
   }, `arrow-${arrow}`);
 }
 
@@ -276,7 +277,9 @@ describe('the 2D screen', () => {
         const before = el.data;
         (document.querySelector(`#Colors2d [data-colour="${c}"]`) as HTMLElement).click();
         const scan2 = (
-          window as unknown as { appB: { scan2: { loader2: boolean; loader2d: boolean } } }
+          window as unknown as {
+            appB: { scan2: { state: { loader2: boolean; loader2d: boolean } } };
+          }
         ).appB.scan2;
         const scale = el.data[0].colorscale!;
         const top = el.data[el.data.length - 4];
@@ -284,7 +287,7 @@ describe('the 2D screen', () => {
           redrawn: el.data !== before,
           ends: [scale[0], scale[scale.length - 1]],
           box: [top.x, top.y],
-          busy: scan2.loader2 || scan2.loader2d,
+          busy: scan2.state.loader2 || scan2.state.loader2d,
         };
       }, colour);
       expect(drawn).toEqual({

@@ -137,7 +137,8 @@ async function eye(page: Page) {
 async function redrawWith(page: Page, selector: string): Promise<void> {
   await page.click(selector);
   await page.waitForFunction(
-    () => !(window as unknown as { appB: { home: { busy: boolean } } }).appB.home.busy,
+    () =>
+      !(window as unknown as { appB: { home: { state: { busy: boolean } } } }).appB.home.state.busy,
   );
   await page.waitForSelector('#save-icon');
 }
@@ -247,7 +248,8 @@ describe('opening a saved scan', () => {
       return (
         e?.x === -1 &&
         e?.y === -1 &&
-        !(window as unknown as { appB: { home: { busy: boolean } } }).appB.home.busy
+        !(window as unknown as { appB: { home: { state: { busy: boolean } } } }).appB.home.state
+          .busy
       );
     });
     await page.waitForSelector('#save-icon');
@@ -260,13 +262,16 @@ describe('opening a saved scan', () => {
     expect(chart.data[0].z).toEqual(surfaceA);
     const state = await page.evaluate(() => {
       const w = window as unknown as {
-        appB: { record: { com: string; date: string }; home: { position: string; color: string } };
+        appB: {
+          record: { com: string; date: string };
+          home: { state: { position: string; color: string } };
+        };
       };
       return {
         com: w.appB.record.com,
         date: w.appB.record.date,
-        position: w.appB.home.position,
-        color: w.appB.home.color,
+        position: w.appB.home.state.position,
+        color: w.appB.home.state.color,
       };
     });
     expect(state).toEqual({
@@ -400,7 +405,9 @@ describe('a write that fails', () => {
     expect(await visible(page, '#name-panel')).toBe(false);
     expect(
       await page.evaluate(
-        () => (window as unknown as { appB: { home: { scanName: string } } }).appB.home.scanName,
+        () =>
+          (window as unknown as { appB: { home: { state: { scanName: string } } } }).appB.home.state
+            .scanName,
       ),
     ).toBe('');
 

@@ -1,28 +1,40 @@
-import { InjectionToken } from '@angular/core';
+import { inject, InjectionToken } from '@angular/core';
 import { AppB } from '../bconn/appb';
 import { chooseLink } from '../bconn/link/choose-link';
 import { IonicKeyValueStore } from './ionic-store';
 import { PlotlyChart } from './plotly-chart';
+import { ShellService } from './shell.service';
 
-/** Hooks the shell fills in once its screens exist. */
-export const shellHooks = {
-  press3DTab: (): void => undefined,
-  notice: (_text: string): void => undefined,
-};
-
-export const chart = new PlotlyChart();
-export const store = new IonicKeyValueStore();
-
-/** The app's logic object, set up before any screen exists. */
-export const appB = new AppB({
-  link: () => chooseLink(),
-  chart,
-  store,
-  press3DTab: () => shellHooks.press3DTab(),
-  notice: (text) => shellHooks.notice(text),
+/** The chart component: Plotly drawing into the chart areas the screens hand to the shell. */
+export const CHART = new InjectionToken<PlotlyChart>('chart', {
+  providedIn: 'root',
+  factory: () => {
+    const shell = inject(ShellService);
+    return new PlotlyChart({
+      element: (area) => shell.chartElement(area),
+      firstScreenShown: () => shell.firstScreenShown(),
+    });
+  },
 });
 
-export const APP_B = new InjectionToken<AppB>('appB', { providedIn: 'root', factory: () => appB });
+/** The saved scans' store. */
+export const SAVED_SCANS = new InjectionToken<IonicKeyValueStore>('saved scans', {
+  providedIn: 'root',
+  factory: () => new IonicKeyValueStore(),
+});
 
-// The logic object is the app's one global, as on the phone's console.
-(globalThis as unknown as { appB: AppB }).appB = appB;
+/** The app's logic object, which every screen talks to. */
+export const APP_B = new InjectionToken<AppB>('appB', {
+  providedIn: 'root',
+  factory: () => {
+    const appB = new AppB({
+      link: () => chooseLink(),
+      chart: inject(CHART),
+      store: inject(SAVED_SCANS),
+      shell: inject(ShellService),
+    });
+    // The logic object is the app's one global, reachable from the web view's console.
+    (globalThis as unknown as { appB: AppB }).appB = appB;
+    return appB;
+  },
+});

@@ -1,5 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ErrorHandler, isDevMode, NgModule, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ErrorHandler,
+  inject,
+  isDevMode,
+  NgModule,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -9,6 +16,7 @@ import { HomePage } from '../pages/home/home';
 import { Scan2Page } from '../pages/scan2/scan2';
 import { ScansPage } from '../pages/scans/scans';
 import { TabsPage } from '../pages/tabs/tabs';
+import { APP_B } from './app-b';
 import { AppErrorHandler } from './error-handler';
 import { MyApp } from './app';
 import { IONIC_COMPONENTS, provideIonic } from './ionic-setup';
@@ -20,6 +28,8 @@ import { setTranslateLoader } from './translate-loader';
   imports: [BrowserModule, FormsModule, TranslatePipe, IONIC_COMPONENTS],
   providers: [
     provideZonelessChangeDetection(),
+    // The logic object exists and the message normaliser runs before any screen.
+    provideAppInitializer(() => inject(APP_B).startNormaliser()),
     provideIonic(),
     provideHttpClient(),
     provideTranslateService({

@@ -1,12 +1,9 @@
-import { ChangeDetectorRef, Component, inject, OnDestroy } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/standalone';
-import { TranslateService } from '@ngx-translate/core';
 import { TabsPage } from '../pages/tabs/tabs';
-import { APP_B, shellHooks } from './app-b';
+import { CHART, SAVED_SCANS } from './app-b';
 import { isNativePlatform } from './platform';
-
-/** How long a notice stays on screen. */
-export const NOTICE_MS = 3000;
+import { ShellService } from './shell.service';
 
 /** The root component: shows the tab bar, and over it the app's short notices. */
 @Component({
@@ -14,7 +11,7 @@ export const NOTICE_MS = 3000;
   standalone: false,
   template: `<ion-app>
     <page-tabs></page-tabs>
-    @for (n of notices; track n.id) {
+    @if (shell.currentNotice(); as n) {
       <div class="notice" role="alert">{{ n.text }}</div>
     }
   </ion-app>`,
@@ -37,38 +34,23 @@ export const NOTICE_MS = 3000;
     }
   `,
 })
-export class MyApp implements OnDestroy {
+export class MyApp {
   rootPage = TabsPage;
-  /** The notice on screen, if any: a newer one takes its place. */
-  notices: { id: number; text: string }[] = [];
-  private readonly stopListening: () => void;
-  private noticeTimer: ReturnType<typeof setTimeout> | undefined;
-  private lastNotice = 0;
+  readonly shell = inject(ShellService);
 
   constructor() {
-    const cdr = inject(ChangeDetectorRef);
-    // Link callbacks and timers change the views outside any user event: render them.
-    this.stopListening = inject(APP_B).onChange(() => cdr.markForCheck());
-    inject(TranslateService).setFallbackLang('en');
-    shellHooks.notice = (text) => {
-      this.notices = [{ id: ++this.lastNotice, text }];
-      clearTimeout(this.noticeTimer);
-      this.noticeTimer = setTimeout(() => {
-        this.notices = [];
-        cdr.markForCheck();
-      }, NOTICE_MS);
-      cdr.markForCheck();
-    };
+    // What the first screen does not need is fetched once it is up.
+    const store = inject(SAVED_SCANS);
+    const chart = inject(CHART);
+    void this.shell.firstScreenShown().then(() => {
+      store.open().catch(() => undefined);
+      return chart.preload();
+    });
     // The splash screen and the status bar exist on the phone only.
     if (isNativePlatform())
       void inject(Platform)
         .ready()
         .then(() => import('./native-shell'))
         .then((n) => n.nativeShellReady());
-  }
-
-  ngOnDestroy(): void {
-    clearTimeout(this.noticeTimer);
-    this.stopListening();
   }
 }

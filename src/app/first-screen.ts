@@ -1,14 +1,13 @@
 /**
- * Resolves once the 3D chart area is on screen and the frame that shows it has
- * been drawn: the moment start-up work that the first screen does not need can
- * begin. It looks once a frame, right after the frame is drawn, when the
+ * Resolves once the element is on screen and the frame that shows it has
+ * been drawn: the moment start-up work that the first screen does not need
+ * can begin. It looks once a frame, right after the frame is drawn, when the
  * page's styles are up to date, so looking costs no style or layout work of
  * its own.
  */
-export function firstScreenShown(): Promise<void> {
+export function firstScreenShown(element: () => HTMLElement | null): Promise<void> {
   return new Promise((resolve) => {
-    const look = () =>
-      isShown(document.getElementById('myDiv')) ? resolve() : afterNextFrame(look);
+    const look = () => (isShown(element()) ? resolve() : afterNextFrame(look));
     afterNextFrame(look);
   });
 }

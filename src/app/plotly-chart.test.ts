@@ -22,6 +22,8 @@ function fakePlotly(log: string[]): PlotlyApi {
   };
 }
 
+const element = (id: string) => document.getElementById(id);
+
 function areas() {
   document.body.innerHTML = '<div id="myDiv"></div><div id="myDiv2D"></div>';
 }
@@ -31,10 +33,11 @@ describe('the chart adapter', () => {
     areas();
     const log: string[] = [];
     let loaded!: (p: PlotlyApi) => void;
-    const chart = new PlotlyChart(
-      () => new Promise((ok) => (loaded = ok)),
-      () => new Promise(() => undefined),
-    );
+    const chart = new PlotlyChart({
+      element,
+      load: () => new Promise((ok) => (loaded = ok)),
+      firstScreenShown: () => new Promise(() => undefined),
+    });
     chart.draw('myDiv', plot(1));
     chart.clear('myDiv');
     chart.draw('myDiv', plot(2));
@@ -52,7 +55,11 @@ describe('the chart adapter', () => {
     areas();
     const load = vi.fn(async () => fakePlotly([]));
     let shown!: () => void;
-    const chart = new PlotlyChart(load, () => new Promise((ok) => (shown = ok)));
+    const chart = new PlotlyChart({
+      element,
+      load,
+      firstScreenShown: () => new Promise((ok) => (shown = ok)),
+    });
     const preloading = chart.preload();
     await Promise.resolve();
     expect(load).not.toHaveBeenCalled();
@@ -60,7 +67,11 @@ describe('the chart adapter', () => {
     await preloading;
     expect(load).toHaveBeenCalledTimes(1);
 
-    const early = new PlotlyChart(load, () => new Promise(() => undefined));
+    const early = new PlotlyChart({
+      element,
+      load,
+      firstScreenShown: () => new Promise(() => undefined),
+    });
     void early.preload();
     early.draw('myDiv', plot(1));
     expect(load).toHaveBeenCalledTimes(2);
@@ -70,10 +81,11 @@ describe('the chart adapter', () => {
     areas();
     const log: string[] = [];
     const plotly = fakePlotly(log);
-    const chart = new PlotlyChart(
-      async () => plotly,
-      async () => undefined,
-    );
+    const chart = new PlotlyChart({
+      element,
+      load: async () => plotly,
+      firstScreenShown: async () => undefined,
+    });
     await chart.preload();
     chart.clear('myDiv');
     expect(log).toEqual([]);

@@ -1,5 +1,4 @@
 import type { ChartAreaId, ChartComponent, PlotDescription } from '../bconn/charts';
-import { firstScreenShown as firstScreen } from './first-screen';
 
 /** The part of the chart library the app uses. */
 export interface PlotlyApi {
@@ -12,6 +11,15 @@ export interface PlotlyApi {
 
 type Operation = (plotly: PlotlyApi) => void;
 
+export interface PlotlyChartOptions {
+  /** The element of a chart area, once its screen exists. */
+  element: (area: ChartAreaId) => HTMLElement | null;
+  /** Resolves once the first screen has been drawn. */
+  firstScreenShown: () => Promise<void>;
+  /** Loads the library. */
+  load?: () => Promise<PlotlyApi>;
+}
+
 /**
  * Draws the app's chart descriptions with Plotly. The library loads after the
  * first screen shows; draws and clears asked for before it has loaded are
@@ -22,10 +30,15 @@ export class PlotlyChart implements ChartComponent {
   private pending: Operation[] = [];
   private loading: Promise<void> | null = null;
 
-  constructor(
-    private readonly load: () => Promise<PlotlyApi> = defaultLoad,
-    private readonly firstScreenShown: () => Promise<void> = firstScreen,
-  ) {}
+  private readonly element: PlotlyChartOptions['element'];
+  private readonly firstScreenShown: () => Promise<void>;
+  private readonly load: () => Promise<PlotlyApi>;
+
+  constructor(options: PlotlyChartOptions) {
+    this.element = options.element;
+    this.firstScreenShown = options.firstScreenShown;
+    this.load = options.load ?? defaultLoad;
+  }
 
   /**
    * Loads the library once the first screen has been drawn. Running the
@@ -49,7 +62,7 @@ export class PlotlyChart implements ChartComponent {
 
   draw(area: ChartAreaId, plot: PlotDescription): void {
     this.run((plotly) => {
-      const el = document.getElementById(area);
+      const el = this.element(area);
       if (!el) return;
       // react() updates a chart in place and draws a new one into an empty area.
       void plotly.react(el, plot.data, plot.layout, plot.config);
@@ -58,7 +71,7 @@ export class PlotlyChart implements ChartComponent {
 
   clear(area: ChartAreaId): void {
     this.run((plotly) => {
-      const el = document.getElementById(area);
+      const el = this.element(area);
       if (!el || (el as { data?: unknown }).data === undefined) return;
       const hub = takeEventHub(el);
       plotly.purge(el);
@@ -68,7 +81,7 @@ export class PlotlyChart implements ChartComponent {
 
   /** Fits a chart to its area again, once the area is shown. */
   resize(area: ChartAreaId): void {
-    const el = document.getElementById(area);
+    const el = this.element(area);
     if (this.plotly && el && (el as { data?: unknown }).data !== undefined)
       void this.plotly.Plots.resize(el);
   }

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { from, Observable, switchMap } from 'rxjs';
-import { firstScreenShown } from './first-screen';
+import { ShellService } from './shell.service';
 
 export const TRANSLATIONS_PREFIX = './assets/i18n/';
 export const TRANSLATIONS_SUFFIX = '.json';
@@ -14,7 +14,7 @@ export const TRANSLATIONS_SUFFIX = '.json';
  */
 export function setTranslateLoader(
   http: HttpClient = inject(HttpClient),
-  whenScreenUp: () => Promise<void> = firstScreenShown,
+  whenScreenUp: () => Promise<void> = shellFirstScreen(),
 ): TranslateLoader {
   return {
     getTranslation: (lang: string): Observable<TranslationObject> =>
@@ -24,4 +24,9 @@ export function setTranslateLoader(
         ),
       ),
   };
+}
+
+function shellFirstScreen(): () => Promise<void> {
+  const shell = inject(ShellService);
+  return () => shell.firstScreenShown();
 }

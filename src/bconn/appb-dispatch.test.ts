@@ -2,31 +2,23 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppB } from './appb';
 import { makeDemoScan } from './link/demo-scanner';
+import { Screen3D } from './screen-3d';
 import type { SerialLink } from './link/serial-link';
 import { RecordField, ScanRecord, ScanTexts } from './record';
 import type { ChartAreaId, PlotDescription } from './charts';
-import { FakeChart, memoryStore } from './test-support';
+import { makeApp, memoryStore } from './test-support';
 
 function harness() {
-  const chart = new FakeChart();
-  const press3DTab = vi.fn();
-  const app = new AppB({
-    link: (): SerialLink => {
-      throw new Error('no link is used here');
-    },
-    chart,
-    press3DTab,
-    store: memoryStore(),
-  });
-  app.home.created = true;
+  const { app, chart, press3DTab } = makeApp({ store: memoryStore() });
   const announced = vi.fn();
-  app.onChange(announced);
+  app.home.subscribe(announced);
   return { app, chart, press3DTab, announced };
 }
 
 /** The 3D screen's controls as the tests compare them. */
 function screenOf(app: AppB) {
-  const { busy, viewButtonsShown, saveIconShown, colourButtonsShown, namePanelShown } = app.home;
+  const { busy, viewButtonsShown, saveIconShown, colourButtonsShown, namePanelShown } =
+    app.home.state;
   return { busy, viewButtonsShown, saveIconShown, colourButtonsShown, namePanelShown };
 }
 
@@ -108,7 +100,7 @@ describe('dispatchLine', () => {
       const { app, chart, press3DTab } = harness();
       app.record.load(OLD);
       app.postDraw();
-      app.home.namePanelShown = true;
+      app.home.update({ namePanelShown: true });
       app.dispatchLine(line);
       expect(press3DTab).toHaveBeenCalledTimes(1);
       expect(chart.calls).toEqual([['clear', 'myDiv']]);
@@ -138,7 +130,7 @@ describe('dispatchLine', () => {
       surface.z.every((row) => row.length === 9 && row.every((v) => typeof v === 'number')),
     ).toBe(true);
     expect(screenOf(app)).toEqual({ ...DRAWN, namePanelShown: false });
-    expect(app.home.saveCopy).toEqual(app.record.texts());
+    expect(app.home.state.saveCopy).toEqual(app.record.texts());
   });
 
   it('STR as the very first line: nothing to draw, yet the controls come back and the record is captured', () => {
@@ -148,15 +140,17 @@ describe('dispatchLine', () => {
     expect(chart.calls.at(-1)).toEqual(['clear', 'myDiv']);
     expect(screenOf(app)).toEqual({ ...DRAWN, namePanelShown: false });
     expect(app.record.stream).toBe('KTaR\n');
-    expect(app.home.saveCopy).toEqual(app.record.texts());
+    expect(app.home.state.saveCopy).toEqual(app.record.texts());
   });
 
   it('hands drawData the stored sample string, a CR LF ending read as LF', () => {
     const { app } = harness();
-    const drawData = vi.spyOn(app, 'drawData');
+    // The 3D screen's own drawData, which the deferred redraw runs.
+    const drawData = vi.spyOn(Screen3D.prototype, 'drawData');
+    drawData.mockClear();
     app.dispatchLine('STRKTaR\r\n');
     expect(drawData).toHaveBeenCalledExactlyOnceWith('KTaR\n');
-    expect(app.home.saveCopy.stream).toBe('KTaR\n');
+    expect(app.home.state.saveCopy.stream).toBe('KTaR\n');
   });
 
   it('takes random lines without throwing, each changing at most the field of its type', () => {
@@ -182,7 +176,7 @@ describe('dispatchLine', () => {
           if (field) expected[field] = l.slice(3);
           app.dispatchLine(l);
           expect(app.record.texts()).toEqual(expected.texts());
-          if (type === 'STR') expect(app.home.saveCopy).toEqual(app.record.texts());
+          if (type === 'STR') expect(app.home.state.saveCopy).toEqual(app.record.texts());
         }
       }),
       { numRuns: 150 },
@@ -202,11 +196,13 @@ describe('3D screen operations', () => {
       const atPress = app.record.stream;
       chart.calls = [];
       announced.mockClear();
-      const drawData = vi.spyOn(app, 'drawData');
+      // The 3D screen's own drawData, which the deferred redraw runs.
+      const drawData = vi.spyOn(Screen3D.prototype, 'drawData');
+      drawData.mockClear();
 
       if (op === 'poschng') app.poschng(val);
       else app.colorchng(val);
-      expect(app.home[setting]).toBe(val);
+      expect(app.home.state[setting]).toBe(val);
       expect(chart.calls).toEqual([['clear', 'myDiv']]);
       expect(screenOf(app)).toEqual({ ...RESET, namePanelShown: false });
 
@@ -227,17 +223,17 @@ describe('3D screen operations', () => {
   it('saveShow toggles the name panel, empties the name and changes nothing else', () => {
     const { app, chart, press3DTab } = harness();
     app.postDraw();
-    const others = () => ({ ...app.home, namePanelShown: undefined, scanName: undefined });
+    const others = () => ({ ...app.home.state, namePanelShown: undefined, scanName: undefined });
     const before = others();
     for (const [typed, shown] of [
       ['Field 1', true],
       ['Field 2', false],
       ['', true],
     ] as const) {
-      app.home.scanName = typed;
+      app.home.update({ scanName: typed });
       app.saveShow();
-      expect(app.home.namePanelShown).toBe(shown);
-      expect(app.home.scanName).toBe('');
+      expect(app.home.state.namePanelShown).toBe(shown);
+      expect(app.home.state.scanName).toBe('');
     }
     expect(others()).toEqual(before);
     expect(chart.calls).toEqual([]);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppB } from './appb';
 import type { PairedDevice, SerialLink } from './link/serial-link';
-import { memoryStore } from './test-support';
+import { fakeShell, memoryStore } from './test-support';
 import { APP_SETTINGS } from './settings';
-import type { ConnectLabel } from './views';
+import { messageText, type ConnectLabel } from './views';
 
 const SCANNER = '98:D3:31:F5:1A:22';
 const VORN: PairedDevice = { name: 'VORN', id: SCANNER };
@@ -102,56 +102,56 @@ class FakeLink implements SerialLink {
 
 type Seen = [text: string, label: ConnectLabel | null];
 
-/** Everything a screen shows that these tests look at, as one comparable text. */
+/** Everything the 3D screen shows that these tests look at, as one comparable text. */
 function screenOf(app: AppB): string {
-  const h = app.home;
-  return JSON.stringify([
-    h.messages,
-    h.connectLabel,
-    h.busy,
-    h.viewButtonsShown,
-    app.record.texts(),
-  ]);
+  const h = app.home.state;
+  return JSON.stringify([h.messages, h.connectLabel, h.busy, h.viewButtonsShown]);
 }
 
 let unannounced: string[] = [];
 
 /**
- * An app whose 3D screen exists and whose normaliser runs. The screen renders
- * only on `onChange` (the app is zoneless); `seen` is what it showed, one entry
- * per change of message text or label. After every link callback the live
- * state must equal what was last rendered.
+ * An app whose 3D screen exists and whose normaliser runs. As in the app,
+ * a change the 3D store tells of marks the screen for rendering, and the
+ * screen renders once each event (a link callback, a timer step) has run to
+ * its end; `seen` is what it showed, one entry per change of message text or
+ * label. After every event the live state must equal what was last rendered.
  */
 function harness(setup: LinkSetup = {}) {
   let rendered = '';
-  const link = new FakeLink(setup, () => {
+  let marked = false;
+  const render = () => {
+    if (marked) {
+      marked = false;
+      rendered = screenOf(app);
+      const [text, label] = seen[seen.length - 1];
+      const now: Seen = [messageText(app.home.state), app.home.state.connectLabel];
+      if (text !== now[0] || label !== now[1]) seen.push(now);
+    }
     if (screenOf(app) !== rendered) unannounced.push(screenOf(app));
-  });
-  const press3DTab = vi.fn();
+  };
+  const link = new FakeLink(setup, render);
+  const fake = fakeShell();
+  const { press3DTab } = fake;
   const app = new AppB({
     link: () => link,
     chart: { draw: vi.fn(), clear: vi.fn() },
-    press3DTab,
+    shell: fake.shell,
     store: memoryStore(),
+    timers: {
+      setTimeout: (fn, ms) => setTimeout(() => (fn(), render()), ms),
+      setInterval: (fn, ms) => setInterval(() => (fn(), render()), ms),
+    },
   });
-  app.home.created = true;
   app.startNormaliser();
   rendered = screenOf(app);
-  const seen: Seen[] = [[app.home.messageText, app.home.connectLabel]];
-  app.onChange(() => {
-    rendered = screenOf(app);
-    const [text, label] = seen[seen.length - 1];
-    if (text !== app.home.messageText || label !== app.home.connectLabel) {
-      seen.push([app.home.messageText, app.home.connectLabel]);
-    }
-  });
-  /** Runs the timers for `ms`; whatever they changed must have been announced. */
-  const advance = (ms: number) => {
-    const before = screenOf(app);
-    vi.advanceTimersByTime(ms);
-    if (screenOf(app) !== before) expect(screenOf(app)).toBe(rendered);
-  };
-  return { app, link, seen, press3DTab, advance };
+  const seen: Seen[] = [[messageText(app.home.state), app.home.state.connectLabel]];
+  app.home.subscribe(() => (marked = true));
+  /** Runs the timers for `ms`. */
+  const advance = (ms: number) => vi.advanceTimersByTime(ms);
+  /** A user event: runs it, then renders. */
+  const press = (fn: () => void) => (fn(), render());
+  return { app, link, seen, press3DTab, advance, press, created: fake.created };
 }
 
 beforeEach(() => {
@@ -249,7 +249,7 @@ describe('connection manager', () => {
     ],
   ])('%s', (_, setup, requests, seen) => {
     const h = harness(setup);
-    h.app.onDeviceReady();
+    h.press(() => h.app.onDeviceReady());
     h.advance(250);
     expect(h.link.requests).toEqual(requests);
     expect(h.seen).toEqual(seen);
@@ -257,7 +257,7 @@ describe('connection manager', () => {
 
   it('leaves no subscription after a disconnect', () => {
     const h = harness({ devices: [VORN], connected: true });
-    h.app.onDeviceReady();
+    h.press(() => h.app.onDeviceReady());
     h.advance(250);
     expect(h.link.onLine).toBeNull();
   });
@@ -284,17 +284,17 @@ describe('connection manager', () => {
     ['no paired device', [], DEFAULT],
   ])('picks the address: %s', (_, devices, address) => {
     const h = harness({ devices });
-    h.app.onDeviceReady();
+    h.press(() => h.app.onDeviceReady());
     h.advance(10);
     expect(h.link.requests.at(-1)).toBe(`connect ${address}`);
   });
 
   it('keeps the address found at an earlier press when VORN is no longer listed', () => {
     const h = harness({ devices: [VORN], connectError: 'Unable to connect to device' });
-    h.app.onDeviceReady();
+    h.press(() => h.app.onDeviceReady());
     h.advance(250);
     h.link.setup.devices = [];
-    h.app.onDeviceReady();
+    h.press(() => h.app.onDeviceReady());
     h.advance(250);
     expect(h.link.requests.filter((r) => r.startsWith('connect'))).toEqual([
       `connect ${SCANNER}`,
@@ -304,9 +304,9 @@ describe('connection manager', () => {
 
   it('three presses subscribe three times and each received line is handled once', () => {
     const h = harness({ devices: [VORN], connectError: 'Unable to connect to device' });
-    h.app.onDeviceReady();
-    h.app.onDeviceReady();
-    h.app.onDeviceReady();
+    h.press(() => h.app.onDeviceReady());
+    h.press(() => h.app.onDeviceReady());
+    h.press(() => h.app.onDeviceReady());
     h.advance(250);
     expect(h.link.requests.filter((r) => r === 'subscribe LF')).toHaveLength(3);
     h.link.send('LAT45.5\n');
@@ -376,36 +376,38 @@ describe('message normaliser', () => {
     ['empty area', [], '', untouched],
   ])('%s', (_, entries, text, label) => {
     const h = harness();
-    h.app.home.messages = entries;
-    h.app.home.connectLabel = 'Disconnect';
+    h.app.home.update({ messages: entries });
+    h.app.home.update({ connectLabel: 'Disconnect' });
     h.advance(200);
-    expect(h.app.home.messageText).toBe(text);
-    expect(h.app.home.connectLabel).toBe(label);
+    expect(messageText(h.app.home.state)).toBe(text);
+    expect(h.app.home.state.connectLabel).toBe(label);
   });
 
   it('keeps setting the label back to Connect while the lost-link sentence stands', () => {
     const h = harness();
-    h.app.home.messages = ['Device connection was lost.'];
+    h.app.home.update({ messages: ['Device connection was lost.'] });
     for (let step = 0; step < 3; step++) {
-      h.app.home.connectLabel = 'Disconnect';
+      h.app.home.update({ connectLabel: 'Disconnect' });
       h.advance(200);
-      expect(h.app.home.connectLabel).toBe('Connect');
-      expect(h.app.home.messageText).toBe('Device connection was lost.');
+      expect(h.app.home.state.connectLabel).toBe('Connect');
+      expect(messageText(h.app.home.state)).toBe('Device connection was lost.');
     }
   });
 
   it('does nothing before the 3D screen exists and keeps running', () => {
     const h = harness();
-    h.app.home.created = false;
-    h.app.home.messages = ['Unable to connect to device'];
-    h.app.home.connectLabel = 'Disconnect';
+    h.created.home = false;
+    h.press(() =>
+      h.app.home.update({ messages: ['Unable to connect to device'], connectLabel: 'Disconnect' }),
+    );
+    const shown = [...h.seen];
     h.advance(1000);
-    expect(h.seen).toEqual([['', null]]);
-    expect(h.app.home.messageText).toBe('Unable to connect to device');
-    expect(h.app.home.connectLabel).toBe('Disconnect');
-    h.app.home.created = true;
+    expect(h.seen).toEqual(shown);
+    expect(messageText(h.app.home.state)).toBe('Unable to connect to device');
+    expect(h.app.home.state.connectLabel).toBe('Disconnect');
+    h.created.home = true;
     h.advance(200);
-    expect(h.app.home.messageText).toBe('Unable to connect to device.');
-    expect(h.app.home.connectLabel).toBe('Connect');
+    expect(messageText(h.app.home.state)).toBe('Unable to connect to device.');
+    expect(h.app.home.state.connectLabel).toBe('Connect');
   });
 });

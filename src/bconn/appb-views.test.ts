@@ -4,6 +4,7 @@ import type { LanguageCode } from './languages';
 import type { ScanTexts } from './record';
 import type { AppB } from './appb';
 import { enc, FakeChart, makeApp } from './test-support';
+import { coloursVisible, controlsVisible } from './views';
 
 function scan(rows: number, cols: number, extra: Partial<ScanTexts> = {}): ScanTexts {
   const values = Array.from({ length: rows * cols }, (_, i) => i % 90);
@@ -49,9 +50,9 @@ describe('drawData2D read-outs', () => {
   ])('data column %i reads scan column %i', (col, real) => {
     const { app } = makeApp();
     app.record.load(scan(10, 40));
-    app.scan2.dcolinput = String(col);
+    app.scan2.update({ dcolinput: String(col) });
     app.drawData2D();
-    expect(app.scan2.dcolinputReal).toBe(real);
+    expect(app.scan2.state.dcolinputReal).toBe(real);
   });
 
   // Depth grid of 2 rows by 3 columns with four depths: [[5,6,7,7],[8,-,-,-],[8,-,-,-]].
@@ -67,10 +68,10 @@ describe('drawData2D read-outs', () => {
   ])('depth: %s (row %i, column %i) → %s', (_name, row, col, depth) => {
     const { app } = makeApp();
     app.record.load(scan(2, 3, { dep: enc([5, 6, 7, 8]) + '\n' }));
-    app.scan2.drowinput = String(row);
-    app.scan2.dcolinput = String(col);
+    app.scan2.update({ drowinput: String(row) });
+    app.scan2.update({ dcolinput: String(col) });
     app.drawData2D();
-    expect(app.scan2.depthinput).toBe(depth);
+    expect(app.scan2.state.depthinput).toBe(depth);
   });
 
   it.each(['10', '45', '90', ''])(
@@ -79,16 +80,16 @@ describe('drawData2D read-outs', () => {
       const { app } = makeApp();
       app.record.load(scan(2, 3, { balance, dep: enc([5, 6, 7, 8]) + '\n' }));
       app.drawData2D();
-      expect(app.scan2.depthinput).toBe(5);
+      expect(app.scan2.state.depthinput).toBe(5);
     },
   );
 
   it('an empty record draws nothing, reads scan column 1, empties the depth and marks the blocks shown', () => {
     const { app, chart } = makeApp();
-    expect([app.scan2.dcolinputReal, app.scan2.depthinput]).toEqual([1, 0]);
+    expect([app.scan2.state.dcolinputReal, app.scan2.state.depthinput]).toEqual([1, 0]);
     app.drawData2D();
     expect(chart.calls).toEqual([]);
-    expect(app.scan2).toMatchObject({
+    expect(app.scan2.state).toMatchObject({
       dcolinputReal: 1,
       depthinput: null,
       controlsShown: true,
@@ -103,11 +104,11 @@ describe('drawData2D read-outs', () => {
       app.record.load(scan(2, 3, { dep: enc([5, 6, 7, 8, 9]) + '\n' }));
       app.drawData2D();
       app.record.cols = cols;
-      app.scan2.dcolinput = '5';
+      app.scan2.update({ dcolinput: '5' });
       app.drawData2D();
       expect(chart.calls).toHaveLength(1);
-      expect(app.scan2.dcolinputReal).toBe(2);
-      expect(app.scan2.depthinput).toBe(cols === '41' ? 9 : null);
+      expect(app.scan2.state.dcolinputReal).toBe(2);
+      expect(app.scan2.state.depthinput).toBe(cols === '41' ? 9 : null);
     },
   );
 
@@ -118,15 +119,15 @@ describe('drawData2D read-outs', () => {
     const plot = chart.last('myDiv2D');
     expect(plot.data[0].z.flat()).toEqual([]);
     expect(plot.layout.xaxis.range).toEqual([0, 0]);
-    expect(app.scan2.depthinput).toBeNull();
+    expect(app.scan2.state.depthinput).toBeNull();
   });
 
   it('hands over the normalised samples with the cursor box and the 2D colour scale', () => {
     const { app, chart } = makeApp();
     app.record.load(scan(2, 3, { balance: '40', stream: enc([40, 20, 94, 40, 40, 40]) + '\n' }));
-    app.scan2.drowinput = '2';
-    app.scan2.dcolinput = '3';
-    app.scan2.color2d = 'col1';
+    app.scan2.update({ drowinput: '2' });
+    app.scan2.update({ dcolinput: '3' });
+    app.scan2.update({ color2d: 'col1' });
     app.drawData2D();
     const plot = chart.last('myDiv2D');
     expect(plot.data[0].z[0]).toEqual([50, 25, 50 + (54 * 50) / 94, 50 + (54 * 50) / 94]);
@@ -143,11 +144,17 @@ describe('2D tab', () => {
     ['a whole scan', scan(2, 3).stream, true],
   ])('%s: controls and colour buttons visible = %s', (_name, stream, visible) => {
     const { app } = makeApp();
-    expect([app.scan2.controlsVisible, app.scan2.coloursVisible]).toEqual([false, false]);
+    expect([controlsVisible(app.scan2.state), coloursVisible(app.scan2.state)]).toEqual([
+      false,
+      false,
+    ]);
     app.record.load(scan(2, 3, { stream }));
     app.scan2TabPressed();
-    expect([app.scan2.controlsVisible, app.scan2.coloursVisible]).toEqual([visible, visible]);
-    expect(app.scan2.loader2).toBe(false);
+    expect([controlsVisible(app.scan2.state), coloursVisible(app.scan2.state)]).toEqual([
+      visible,
+      visible,
+    ]);
+    expect(app.scan2.state.loader2).toBe(false);
   });
 
   it('hides the blocks again when a later press finds no scan, and shows them once one is back', () => {
@@ -156,10 +163,10 @@ describe('2D tab', () => {
     app.scan2TabPressed();
     app.record.stream = '';
     app.scan2TabPressed();
-    expect(app.scan2.controlsVisible).toBe(false);
+    expect(controlsVisible(app.scan2.state)).toBe(false);
     app.record.stream = 'x';
     app.scan2TabPressed();
-    expect(app.scan2.controlsVisible).toBe(true);
+    expect(controlsVisible(app.scan2.state)).toBe(true);
   });
 
   it('before any scan draws nothing', () => {
@@ -180,10 +187,10 @@ describe('2D tab', () => {
   ])('cursor %s: rows %j, cols %j, %j → %j', (_name, rows, cols, [r0, c0], [r1, c1]) => {
     const { app, chart } = makeApp();
     app.record.load({ ...scan(10, 12), rows, cols });
-    app.scan2.drowinput = r0;
-    app.scan2.dcolinput = c0;
+    app.scan2.update({ drowinput: r0 });
+    app.scan2.update({ dcolinput: c0 });
     app.scan2TabPressed();
-    expect([app.scan2.drowinput, app.scan2.dcolinput]).toEqual([r1, c1]);
+    expect([app.scan2.state.drowinput, app.scan2.state.dcolinput]).toEqual([r1, c1]);
     const drawn = chart.draws('myDiv2D');
     if (drawn.length) expect(boxCorner(drawn[0])).toEqual([Number(c1) - 1, Number(r1) - 1]);
   });
@@ -213,34 +220,34 @@ describe('arrows', () => {
   ])('%s with rows %j, cols %j from %j → %j', (arrow, rows, cols, [r0, c0], moved) => {
     const { app, chart } = makeApp();
     app.record.load({ ...scan(10, 12), rows, cols });
-    app.scan2.drowinput = r0;
-    app.scan2.dcolinput = c0;
+    app.scan2.update({ drowinput: r0 });
+    app.scan2.update({ dcolinput: c0 });
     app[arrow]();
     if (!moved) {
-      expect([app.scan2.drowinput, app.scan2.dcolinput]).toEqual([r0, c0]);
-      expect(app.scan2.loader2d).toBe(false);
+      expect([app.scan2.state.drowinput, app.scan2.state.dcolinput]).toEqual([r0, c0]);
+      expect(app.scan2.state.loader2d).toBe(false);
       expect(vi.getTimerCount()).toBe(0);
       return;
     }
-    expect([app.scan2.drowinput, app.scan2.dcolinput]).toEqual(moved);
-    expect(app.scan2.loader2d).toBe(true);
+    expect([app.scan2.state.drowinput, app.scan2.state.dcolinput]).toEqual(moved);
+    expect(app.scan2.state.loader2d).toBe(true);
     vi.advanceTimersByTime(0);
     expect(chart.calls).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(chart.draws('myDiv2D')).toHaveLength(1);
     expect(boxCorner(chart.last('myDiv2D'))).toEqual([Number(moved[1]) - 1, Number(moved[0]) - 1]);
-    expect(app.scan2.loader2d).toBe(false);
+    expect(app.scan2.state.loader2d).toBe(false);
   });
 
   it('moving right from data column 4 to 5 changes the scan-column read-out from 1 to 2', () => {
     const { app } = makeApp();
     app.record.load(scan(10, 12));
-    app.scan2.dcolinput = '4';
+    app.scan2.update({ dcolinput: '4' });
     app.drawData2D();
-    expect(app.scan2.dcolinputReal).toBe(1);
+    expect(app.scan2.state.dcolinputReal).toBe(1);
     app.poschng2dright();
     vi.advanceTimersByTime(1);
-    expect(app.scan2.dcolinputReal).toBe(2);
+    expect(app.scan2.state.dcolinputReal).toBe(2);
   });
 
   it('two quick presses redraw twice, each at the place the cursor holds when it runs', () => {
@@ -248,33 +255,33 @@ describe('arrows', () => {
     app.record.load(scan(10, 12));
     app.poschng2dup();
     app.poschng2dup();
-    expect(app.scan2.drowinput).toBe('3');
+    expect(app.scan2.state.drowinput).toBe('3');
     vi.advanceTimersByTime(1);
     expect(chart.draws('myDiv2D').map(boxCorner)).toEqual([
       [0, 2],
       [0, 2],
     ]);
-    expect(app.scan2.loader2d).toBe(false);
+    expect(app.scan2.state.loader2d).toBe(false);
   });
 
   it('a colour button redraws at once in the new scale, cursor in place, without indicator', () => {
     const { app, chart } = makeApp();
     app.record.load(scan(10, 12));
-    app.scan2.drowinput = '5';
-    app.scan2.dcolinput = '9';
+    app.scan2.update({ drowinput: '5' });
+    app.scan2.update({ dcolinput: '9' });
     app.colorchng2d('col4' satisfies ColourScaleId);
-    expect(app.scan2.color2d).toBe('col4');
+    expect(app.scan2.state.color2d).toBe('col4');
     const plot = chart.last('myDiv2D');
     expect(plot.data[0].colorscale.map(([p]: [number]) => p)).toEqual([0, 1]);
     expect(boxCorner(plot)).toEqual([8, 4]);
-    expect(app.scan2.loader2d).toBe(false);
+    expect(app.scan2.state.loader2d).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
 });
 
 describe('Details tab', () => {
   const cells = (app: AppB) => {
-    const a = app.about;
+    const a = app.about.state;
     return [a.rowDetails, a.colDetails, a.dateDetails, a.orienDetails, a.startDetails];
   };
 
@@ -289,7 +296,7 @@ describe('Details tab', () => {
     const { app } = makeApp();
     app.record.load(scan(2, 3, { rows, cols }));
     app.detailsTabPressed();
-    expect([app.about.rowDetails, app.about.colDetails]).toEqual([rowCell, colCell]);
+    expect([app.about.state.rowDetails, app.about.state.colDetails]).toEqual([rowCell, colCell]);
   });
 
   it.each<[LanguageCode, string, string, string, string]>([
@@ -303,7 +310,7 @@ describe('Details tab', () => {
     app.language = language;
     app.record.load(scan(2, 3, { ornt, start }));
     app.detailsTabPressed();
-    expect([app.about.orienDetails, app.about.startDetails]).toEqual([orien, side]);
+    expect([app.about.state.orienDetails, app.about.state.startDetails]).toEqual([orien, side]);
   });
 
   it('a code other than 1 or 2 keeps the text of the earlier fill', () => {
@@ -312,7 +319,10 @@ describe('Details tab', () => {
     app.detailsTabPressed();
     app.record.load(scan(2, 3, { ornt: '3', start: 'x' }));
     app.detailsTabPressed();
-    expect([app.about.orienDetails, app.about.startDetails]).toEqual(['One direction', 'Right']);
+    expect([app.about.state.orienDetails, app.about.state.startDetails]).toEqual([
+      'One direction',
+      'Right',
+    ]);
   });
 
   it('a language change reaches the coded cells at the next press', () => {
@@ -320,9 +330,9 @@ describe('Details tab', () => {
     app.record.load(scan(2, 3, { ornt: '2', start: '1' }));
     app.detailsTabPressed();
     app.language = 'De';
-    expect(app.about.orienDetails).toBe('Alternating');
+    expect(app.about.state.orienDetails).toBe('Alternating');
     app.detailsTabPressed();
-    expect(app.about.orienDetails).toBe('Abwechselnd');
+    expect(app.about.state.orienDetails).toBe('Abwechselnd');
   });
 
   it('before any scan leaves all five cells empty', () => {
@@ -354,13 +364,13 @@ describe('openSaved', () => {
   it('at the press: busy, default viewpoint, 3D screen reset; nothing loaded or drawn yet', () => {
     const { app, chart, press3DTab } = makeApp();
     app.record.load(before);
-    app.home.position = 'top';
+    app.home.update({ position: 'top' });
     const busy = vi.fn();
     app.openSaved(saved, busy);
     expect(busy.mock.calls).toEqual([[true]]);
-    expect(app.home.position).toBe('default');
+    expect(app.home.state.position).toBe('default');
     expect(chart.calls).toEqual([['clear', 'myDiv']]);
-    expect(app.home).toMatchObject({
+    expect(app.home.state).toMatchObject({
       busy: true,
       saveIconShown: false,
       colourButtonsShown: false,
@@ -373,12 +383,12 @@ describe('openSaved', () => {
   it('after 1 ms loads all eleven texts, draws the opened scan, presses the 3D tab and ends the busy state', () => {
     const { app, chart, press3DTab } = makeApp();
     app.record.load(before);
-    app.home.position = 'top';
+    app.home.update({ position: 'top' });
     const busy = vi.fn();
     app.openSaved(saved, busy);
     vi.advanceTimersByTime(1);
     expect(app.record.texts()).toEqual(saved);
-    expect(app.home.saveCopy).toEqual(saved);
+    expect(app.home.state.saveCopy).toEqual(saved);
     const drawn = chart.draws('myDiv');
     expect(drawn).toHaveLength(1);
     expect(drawn[0].layout.scene.camera.eye).toEqual({ x: -1, y: -1.4, z: 1.9 });
@@ -390,8 +400,8 @@ describe('openSaved', () => {
   it('after 10 ms redraws the saved scan at the default viewpoint, filling the area, in the kept colour scale', () => {
     const { app, chart } = makeApp();
     app.record.load(before);
-    app.home.position = 'top';
-    app.home.color = 'col1';
+    app.home.update({ position: 'top' });
+    app.home.update({ color: 'col1' });
     app.openSaved(saved, vi.fn());
     vi.advanceTimersByTime(9);
     expect(chart.draws('myDiv')).toHaveLength(1);
@@ -404,7 +414,7 @@ describe('openSaved', () => {
     expect(data[0].colorscale).toHaveLength(2);
     // 40.5 against the balance 40: the saved fractions, not the earlier record's.
     expect(data[0].z[0][0]).toBeCloseTo(50 + (0.5 * 50) / 94, 9);
-    expect(app.home).toMatchObject({
+    expect(app.home.state).toMatchObject({
       busy: false,
       saveIconShown: true,
       colourButtonsShown: true,

@@ -35,10 +35,6 @@ export const COLOUR_SCALES: Readonly<Record<ColourScaleId, readonly ColourStop[]
 
 export const COLOUR_SCALE_IDS: readonly ColourScaleId[] = ['col1', 'col2', 'col3', 'col4'];
 
-export function isColourScaleId(id: string): id is ColourScaleId {
-  return (COLOUR_SCALE_IDS as readonly string[]).includes(id);
-}
-
 /** The colour at position t (0 to 1) of a scale, blended linearly between stops; outside 0..1 the end colours. */
 export function colourAt(scale: readonly ColourStop[], t: number): [number, number, number] {
   const first = scale[0];

@@ -19,11 +19,22 @@ export {
   type DepthGrid,
 } from './grid';
 export { sampleGrid, depthGrid } from './scan-grids';
-export { COLOUR_SCALES, colourAt, type ColourScaleId, type CameraPresetId } from './colours';
+export {
+  COLOUR_SCALES,
+  COLOUR_SCALE_IDS,
+  colourAt,
+  type ColourScaleId,
+  type CameraPresetId,
+} from './colours';
 export { surfacePlot } from './surface';
 export { contourPlot } from './contour';
 export type { ChartComponent, ChartAreaId, PlotDescription } from './charts';
-export { AppB, mapLink, type AppBDeps } from './appb';
+export { AppB, type AppBDeps } from './appb';
+export { mapLink } from './screen-3d';
+export { NORMALISER_PERIOD_MS } from './connection';
+export { ViewStore } from './view-store';
+export * from './views';
+export type { Shell, TabName, Timers } from './shell';
 export type { SerialLink, PairedDevice } from './link/serial-link';
 export { chooseLink } from './link/choose-link';
 export { DemoScanner, makeDemoScan } from './link/demo-scanner';

@@ -3,6 +3,7 @@ import { AppB } from './appb';
 import type { ChartComponent } from './charts';
 import type { DeleteDialogTexts, LanguageCode } from './languages';
 import type { ScanTexts } from './record';
+import { fakeShell } from './test-support';
 import {
   asSavedScan,
   compareKeys,
@@ -150,18 +151,17 @@ describe('savedScanFrom and asSavedScan', () => {
 });
 
 function makeApp(store: MemoryStore) {
-  const notice = vi.fn();
   const chart: ChartComponent = { draw: () => undefined, clear: () => undefined };
+  const fake = fakeShell();
   const app = new AppB({
     link: () => {
       throw new Error('no link in these tests');
     },
     chart,
     store,
-    press3DTab: () => undefined,
-    notice,
+    shell: fake.shell,
   });
-  return { app, notice };
+  return { app, notice: fake.notice };
 }
 
 /** Receives a scan into the record and captures it, as the dispatcher does. */
@@ -176,11 +176,11 @@ describe('save', () => {
     store.hold();
     const { app } = makeApp(store);
     capture(app, texts('2024-05-01'));
-    app.home.namePanelShown = true;
-    app.home.scanName = 'field A';
+    app.home.update({ namePanelShown: true });
+    app.home.update({ scanName: 'field A' });
     app.save();
-    expect(app.home.namePanelShown).toBe(false);
-    expect(app.home.scanName).toBe('');
+    expect(app.home.state.namePanelShown).toBe(false);
+    expect(app.home.state.scanName).toBe('');
     await settle();
     expect(store.log).toEqual(['ready']);
     expect(store.entries.size).toBe(0);
@@ -207,9 +207,9 @@ describe('save', () => {
     store.failSet = true;
     const { app, notice } = makeApp(store);
     capture(app, texts('d1', { rows: '9' }));
-    app.home.scanName = 'second';
+    app.home.update({ scanName: 'second' });
     app.save();
-    expect(app.home.scanName).toBe('');
+    expect(app.home.state.scanName).toBe('');
     await settle();
     expect(notice.mock.calls).toEqual([['Scan not saved.']]);
     expect(store.entries.get('d1')).toEqual(stored('d1', 'first'));
@@ -219,10 +219,10 @@ describe('save', () => {
     const store = new MemoryStore();
     const { app } = makeApp(store);
     capture(app, texts('d1'));
-    app.home.scanName = 'first';
+    app.home.update({ scanName: 'first' });
     app.save();
     capture(app, texts('d1', { rows: '3' }));
-    app.home.scanName = 'second';
+    app.home.update({ scanName: 'second' });
     app.save();
     await settle();
     expect([...store.entries]).toEqual([['d1', stored('d1', 'second', { rows: '3' })]]);
@@ -260,7 +260,7 @@ describe('save', () => {
       s.dep,
       s.stream,
     );
-    app.home.scanName = 'new name';
+    app.home.update({ scanName: 'new name' });
     app.save();
     await settle();
     expect([...store.entries]).toEqual([['d1', { ...entry, scanName: 'new name' }]]);

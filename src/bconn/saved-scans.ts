@@ -1,5 +1,6 @@
 import { DELETE_DIALOG_TEXTS, DeleteDialogTexts, LanguageCode } from './languages';
 import type { ScanTexts } from './record';
+import { ViewStore } from './view-store';
 
 /** One stored scan: the record's eleven texts as captured, and the name typed at the save. */
 export interface SavedScan extends ScanTexts {
@@ -66,8 +67,6 @@ export interface ScansListDeps {
   /** Opens a row's scan on the 3D screen. */
   open: (scan: SavedScan) => void;
   notice?: (text: string) => void;
-  /** Called whenever the rows change outside a user event. */
-  changed?: () => void;
 }
 
 /**
@@ -75,7 +74,8 @@ export interface ScansListDeps {
  * a fill; every later entry starts a fill of its own.
  */
 export class ScansList {
-  rows: SavedRow[] = [];
+  /** The rows on screen. */
+  readonly view = new ViewStore<{ rows: readonly SavedRow[] }>({ rows: [] });
   isConst = true;
   /** Each fill gets a number; rows of an older fill arriving late are dropped. */
   private fillNo = 0;
@@ -84,9 +84,13 @@ export class ScansList {
     this.fill();
   }
 
+  get rows(): readonly SavedRow[] {
+    return this.view.state.rows;
+  }
+
   /** Entry to the screen by its tab. */
   enter(): void {
-    this.rows = [];
+    this.view.update({ rows: [] });
     if (this.isConst) {
       this.isConst = false;
       // The fill started at creation delivers its rows after this emptying.
@@ -97,12 +101,11 @@ export class ScansList {
 
   fill(): void {
     const no = ++this.fillNo;
-    this.rows = [];
+    this.view.update({ rows: [] });
     this.deps.store
       .forEach((value, key) => {
         if (no !== this.fillNo) return;
-        this.rows.push({ key, scan: asSavedScan(value) });
-        this.deps.changed?.();
+        this.view.update((s) => ({ rows: [...s.rows, { key, scan: asSavedScan(value) }] }));
       })
       .catch(() => undefined);
   }
@@ -122,6 +125,5 @@ export class ScansList {
       return;
     }
     this.fill();
-    this.deps.changed?.();
   }
 }

@@ -167,7 +167,7 @@ describe('drawData and drawDataOpen', () => {
     ['top', 'drawDataOpen', [0, -1, 1.6], FIXED],
   ])('%s, %s: eye %j', (position, op, [x, y, z], sizing) => {
     const { app, chart } = makeApp();
-    app.home.position = position;
+    app.home.update({ position: position });
     app.record.load(SCAN);
     if (op === 'drawData') app.drawData(app.record.stream);
     else {
@@ -197,8 +197,8 @@ describe('drawData and drawDataOpen', () => {
   it('draws the normalised grid in the chosen scale, sets the map link and shows the controls', () => {
     const { app, chart } = makeApp();
     app.record.load(SCAN);
-    app.home.color = 'col1';
-    app.home.busy = true;
+    app.home.update({ color: 'col1' });
+    app.home.update({ busy: true });
     app.drawData(app.record.stream);
     const s = chart.last().data[0];
     const high = 50 + (20 * 50) / 94;
@@ -208,13 +208,13 @@ describe('drawData and drawDataOpen', () => {
       [high, 50, 50],
     ]);
     expect(s.colorscale.map(([p, c]: [number, string]) => [p, parseRgb(c)])).toEqual(STOPS.col1);
-    expect(app.home.locationHref).toMatch(/\?ll=41\.5,12\.25$/);
-    expect(app.home).toMatchObject({
+    expect(app.home.state.locationHref).toMatch(/\?ll=41\.5,12\.25$/);
+    expect(app.home.state).toMatchObject({
       saveIconShown: true,
       colourButtonsShown: true,
       viewButtonsShown: true,
     });
-    expect(app.home.busy).toBe(true);
+    expect(app.home.state.busy).toBe(true);
   });
 
   it.each([
@@ -227,8 +227,8 @@ describe('drawData and drawDataOpen', () => {
     app.drawData(app.record.stream);
     expect(chart.draws()).toHaveLength(0);
     expect(chart.calls).toEqual([['clear', 'myDiv']]);
-    expect(app.home.locationHref).toMatch(/\?ll=,$/);
-    expect(app.home).toMatchObject({
+    expect(app.home.state.locationHref).toMatch(/\?ll=,$/);
+    expect(app.home.state).toMatchObject({
       saveIconShown: true,
       colourButtonsShown: true,
       viewButtonsShown: true,

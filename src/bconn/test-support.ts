@@ -4,6 +4,7 @@ import { AppB, AppBDeps } from './appb';
 import type { ChartAreaId, ChartComponent, PlotDescription } from './charts';
 import { encodeChar } from './codec';
 import type { KeyValueStore, SavedScan } from './saved-scans';
+import type { Shell, TabName } from './shell';
 
 /** A description read without its types, as a test reads it. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -56,18 +57,31 @@ export function noStore(): KeyValueStore {
   return { ready: unused, set: unused, remove: unused, forEach: unused };
 }
 
-/** The logic object with a fake chart and no link; `deps` replaces any of its parts. */
+/** A shell whose screens all exist (set `created` to say otherwise) and that records presses. */
+export function fakeShell() {
+  const created: Record<TabName, boolean> = { home: true, scan2: true, about: true, scans: true };
+  /** The presses of the 3D tab, the one tab the core presses. */
+  const press3DTab = vi.fn();
+  const pressTab = vi.fn((name: TabName) => {
+    if (name === 'home') press3DTab();
+  });
+  const notice = vi.fn<(text: string) => void>();
+  const shell: Shell = { pressTab, notice, isCreated: (name) => created[name] };
+  return { shell, created, pressTab, notice, press3DTab };
+}
+
+/** The logic object with a fake chart, a fake shell and no link; `deps` replaces any of its parts. */
 export function makeApp(deps: Partial<AppBDeps> = {}) {
   const chart = new FakeChart();
-  const press3DTab = vi.fn();
+  const fake = fakeShell();
   const app = new AppB({
     link: () => {
       throw new Error('no link in these tests');
     },
     chart,
     store: noStore(),
-    press3DTab,
+    shell: fake.shell,
     ...deps,
   });
-  return { app, chart, press3DTab };
+  return { app, chart, ...fake };
 }

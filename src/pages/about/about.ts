@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { APP_B } from '../../app/app-b';
-import { TabsPage } from '../tabs/tabs';
+import { ShellService } from '../../app/shell.service';
+import { viewSignal } from '../../app/view-signal';
 
 /** The Details screen: five facts of the current scan. */
 @Component({
@@ -11,11 +12,10 @@ import { TabsPage } from '../tabs/tabs';
   styleUrl: 'about.scss',
 })
 export class AboutPage {
-  readonly appB = inject(APP_B);
-  readonly view = this.appB.about;
+  private readonly appB = inject(APP_B);
+  readonly view = viewSignal(this.appB.about);
 
   constructor() {
-    this.view.created = true;
-    inject(TabsPage).setPressHook(2, () => this.appB.detailsTabPressed());
+    inject(ShellService).onTabPressed('about', () => this.appB.detailsTabPressed());
   }
 }

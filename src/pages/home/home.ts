@@ -1,9 +1,19 @@
-import { Component, inject, OnInit } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  OnInit,
+  viewChild,
+} from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { APP_B } from '../../app/app-b';
-import { CameraPresetId, ColourScaleId } from '../../bconn/colours';
+import { ShellService } from '../../app/shell.service';
+import { viewSignal } from '../../app/view-signal';
+import { COLOUR_SCALE_IDS, type CameraPresetId } from '../../bconn/colours';
 import { languageCodeOf, LANGUAGES } from '../../bconn/languages';
-import { TabsPage } from '../tabs/tabs';
+import { messageText } from '../../bconn/views';
 
 /** The 3D screen: the link controls, the 3D surface with its viewpoints and colours, saving. */
 @Component({
@@ -13,9 +23,11 @@ import { TabsPage } from '../tabs/tabs';
   templateUrl: 'home.html',
   styleUrl: 'home.scss',
 })
-export class HomePage implements OnInit {
+export class HomePage implements OnInit, AfterViewInit {
   readonly appB = inject(APP_B);
-  readonly home = this.appB.home;
+  readonly shell = inject(ShellService);
+  readonly home = viewSignal(this.appB.home);
+  readonly messageText = computed(() => messageText(this.home()));
   readonly languages = LANGUAGES;
   readonly viewpoints: readonly { id: CameraPresetId; key: string }[] = [
     { id: 'default', key: 'DEFAULT' },
@@ -23,50 +35,19 @@ export class HomePage implements OnInit {
     { id: 'side', key: 'SIDE' },
     { id: 'top', key: 'TOP' },
   ];
-  readonly colours: readonly ColourScaleId[] = ['col1', 'col2', 'col3', 'col4'];
+  readonly colours = COLOUR_SCALE_IDS;
   selectedLanguage = 'en';
 
   private readonly translate = inject(TranslateService);
-  readonly tabs = inject(TabsPage);
-
-  constructor() {
-    this.home.position = 'default';
-    this.home.color = 'col3';
-    this.home.created = true;
-  }
+  private readonly chartArea = viewChild.required<ElementRef<HTMLElement>>('chartArea');
 
   ngOnInit(): void {
-    void this.tabs.startUpChain();
-    this.translate.setFallbackLang('en');
+    void this.shell.startUpChain();
     this.translate.use('en');
   }
 
-  get position(): CameraPresetId {
-    return this.home.position;
-  }
-
-  get color(): ColourScaleId {
-    return this.home.color;
-  }
-
-  poschng(val: CameraPresetId): void {
-    this.appB.poschng(val);
-  }
-
-  colorchng(val: ColourScaleId): void {
-    this.appB.colorchng(val);
-  }
-
-  saveShow(): void {
-    this.appB.saveShow();
-  }
-
-  changed(): void {
-    this.appB.changed();
-  }
-
-  save(): void {
-    this.appB.save();
+  ngAfterViewInit(): void {
+    this.shell.attachChartArea('myDiv', this.chartArea().nativeElement);
   }
 
   /** The language selector. */

@@ -1,7 +1,9 @@
-import { Component, inject } from '@angular/core';
+import { AfterViewInit, Component, computed, ElementRef, inject, viewChild } from '@angular/core';
 import { APP_B } from '../../app/app-b';
-import { ColourScaleId } from '../../bconn/colours';
-import { TabsPage } from '../tabs/tabs';
+import { ShellService } from '../../app/shell.service';
+import { viewSignal } from '../../app/view-signal';
+import { COLOUR_SCALE_IDS } from '../../bconn/colours';
+import { coloursVisible, controlsVisible } from '../../bconn/views';
 
 /** The 2D screen: the contour map with its cursor cell, read-outs and colour buttons. */
 @Component({
@@ -11,44 +13,27 @@ import { TabsPage } from '../tabs/tabs';
   templateUrl: 'scan2.html',
   styleUrl: 'scan2.scss',
 })
-export class Scan2Page {
+export class Scan2Page implements AfterViewInit {
   readonly appB = inject(APP_B);
-  readonly view = this.appB.scan2;
-  readonly colours: readonly ColourScaleId[] = ['col1', 'col2', 'col3', 'col4'];
+  readonly view = viewSignal(this.appB.scan2);
+  readonly controlsVisible = computed(() => controlsVisible(this.view()));
+  readonly coloursVisible = computed(() => coloursVisible(this.view()));
+  readonly colours = COLOUR_SCALE_IDS;
+
+  private readonly shell = inject(ShellService);
+  private readonly chartArea = viewChild.required<ElementRef<HTMLElement>>('chartArea');
 
   constructor() {
-    this.appB.language = 'En';
-    this.view.created = true;
-    inject(TabsPage).setPressHook(1, () => this.appB.scan2TabPressed());
+    this.shell.onTabPressed('scan2', () => this.appB.scan2TabPressed());
   }
 
-  get language() {
-    return this.appB.language;
+  ngAfterViewInit(): void {
+    this.shell.attachChartArea('myDiv2D', this.chartArea().nativeElement);
   }
 
   /** A read-out value; one that is not a number shows as an empty display. */
   shown(value: string | number | null): string {
     const n = typeof value === 'number' ? value : value === null ? NaN : Number(value);
     return Number.isFinite(n) ? String(n) : '';
-  }
-
-  colorchng2d(val: ColourScaleId): void {
-    this.appB.colorchng2d(val);
-  }
-
-  poschng2dup(): void {
-    this.appB.poschng2dup();
-  }
-
-  poschng2ddown(): void {
-    this.appB.poschng2ddown();
-  }
-
-  poschng2dright(): void {
-    this.appB.poschng2dright();
-  }
-
-  poschng2dleft(): void {
-    this.appB.poschng2dleft();
   }
 }

@@ -1,9 +1,10 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/standalone';
-import { APP_B, shellHooks, store } from '../../app/app-b';
-import { DeleteDialogTexts } from '../../bconn/languages';
-import { SavedRow, ScansList } from '../../bconn/saved-scans';
-import { TabsPage } from '../tabs/tabs';
+import { APP_B, SAVED_SCANS } from '../../app/app-b';
+import { ShellService } from '../../app/shell.service';
+import { viewSignal } from '../../app/view-signal';
+import type { DeleteDialogTexts } from '../../bconn/languages';
+import { ScansList } from '../../bconn/saved-scans';
 
 /** The Saved scans screen: lists the stored scans, opens and deletes them. */
 @Component({
@@ -14,39 +15,25 @@ import { TabsPage } from '../tabs/tabs';
   styleUrl: 'scans.scss',
 })
 export class ScansPage {
-  readonly appB = inject(APP_B);
-  busy = false;
+  readonly busy = signal(false);
   readonly list: ScansList;
+  readonly view;
 
+  private readonly appB = inject(APP_B);
   private readonly alerts = inject(AlertController);
-  private readonly cdr = inject(ChangeDetectorRef);
 
   constructor() {
+    const shell = inject(ShellService);
     this.list = new ScansList({
-      store,
+      store: inject(SAVED_SCANS),
       confirm: (texts) => this.confirm(texts),
       language: () => this.appB.language,
-      open: (scan) =>
-        this.appB.openSaved(scan, (shown) => {
-          this.busy = shown;
-        }),
-      notice: (text) => shellHooks.notice(text),
-      changed: () => this.cdr.markForCheck(),
+      open: (scan) => this.appB.openSaved(scan, (shown) => this.busy.set(shown)),
+      notice: (text) => shell.notice(text),
     });
+    this.view = viewSignal(this.list.view);
     // Created by the first press of its tab, which runs the hook too: that is its first entry.
-    inject(TabsPage).setPressHook(3, () => this.list.enter());
-  }
-
-  get isConst(): boolean {
-    return this.list.isConst;
-  }
-
-  open(row: SavedRow): void {
-    this.list.open(row);
-  }
-
-  delete(row: SavedRow): void {
-    void this.list.delete(row);
+    shell.onTabPressed('scans', () => this.list.enter());
   }
 
   private async confirm(texts: DeleteDialogTexts): Promise<boolean> {

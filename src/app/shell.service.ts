@@ -1,0 +1,135 @@
+import { afterNextRender, computed, Injectable, Injector, inject, signal } from '@angular/core';
+import type { ChartAreaId } from '../bconn/charts';
+import type { Shell, TabName } from '../bconn/shell';
+import { firstScreenShown } from './first-screen';
+
+/** The tabs in the tab bar's order. */
+export const TAB_NAMES: readonly TabName[] = ['home', 'scan2', 'about', 'scans'];
+
+/** How long a notice stays on screen. */
+export const NOTICE_MS = 3000;
+
+export interface Notice {
+  id: number;
+  text: string;
+}
+
+/**
+ * What the core asks of the shell, in one place: the tab bar's state and its
+ * presses, the short notices, and the two chart areas. The tab bar, the root
+ * component and the screens render it and call in here.
+ */
+@Injectable({ providedIn: 'root' })
+export class ShellService implements Shell {
+  private readonly injector = inject(Injector);
+
+  /** The tab selected last. */
+  readonly selected = signal<TabName>('home');
+  /** The tabs whose screens exist; a screen is created at its tab's first selection and then kept. */
+  readonly created = signal<ReadonlySet<TabName>>(new Set(['home']));
+  /**
+   * True once the 3D screen has first been drawn. What Connect does not need
+   * (the tab bar, the language selector) is created then, a frame later.
+   */
+  readonly firstScreenUp = signal(false);
+  /** False while the start-up chain creates the screens. */
+  readonly started = signal(false);
+  /** The screen on view: the 3D screen stays in front while the start-up chain runs behind it. */
+  readonly shown = computed(() => (this.started() ? this.selected() : 'home'));
+  /** The notice on screen, if any: a newer one takes its place. */
+  readonly currentNotice = signal<Notice | null>(null);
+
+  private readonly pressHooks = new Map<TabName, () => void>();
+  private readonly chartAreas = new Map<ChartAreaId, HTMLElement>();
+  /** Called when a tab's screen is shown after another one. */
+  private readonly shownListeners = new Set<(name: TabName) => void>();
+  /** A tab the user pressed while the start-up chain ran: the chain ends on it. */
+  private pressedDuringStart: TabName | null = null;
+  private noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  private lastNotice = 0;
+
+  // ---- Tabs ---------------------------------------------------------------
+
+  isCreated(name: TabName): boolean {
+    return this.created().has(name);
+  }
+
+  /** Attaches a screen's action to the press of its own tab button. */
+  onTabPressed(name: TabName, hook: () => void): void {
+    this.pressHooks.set(name, hook);
+  }
+
+  /** Tells the listener whenever a screen comes into view after another; returns its removal. */
+  onTabShown(listener: (name: TabName) => void): () => void {
+    this.shownListeners.add(listener);
+    return () => {
+      this.shownListeners.delete(listener);
+    };
+  }
+
+  /** A press of a tab button, by the user or by the app: selects the tab and runs its hook. */
+  pressTab(name: TabName): void {
+    const existed = this.isCreated(name);
+    if (!this.started()) this.pressedDuringStart = name;
+    this.show(name);
+    if (existed) this.pressHooks.get(name)?.();
+    // The press creates the screen: its hook exists, and acts on it, once it has rendered.
+    else this.afterRender(() => this.pressHooks.get(name)?.());
+  }
+
+  /** Selects a tab without a press; completes once its screen exists and has been shown. */
+  select(name: TabName): Promise<void> {
+    this.show(name);
+    return new Promise((resolve) => this.afterRender(resolve));
+  }
+
+  /**
+   * Creates the tab bar, the 2D and the Details screens at start-up, then
+   * settles on the 3D screen. It waits until the 3D screen is up, so that
+   * Connect can be pressed as early as possible; a tab the user presses
+   * meanwhile is where the chain ends.
+   */
+  async startUpChain(): Promise<void> {
+    await this.firstScreenShown();
+    this.firstScreenUp.set(true);
+    await this.select('scan2');
+    await this.select('about');
+    await this.select(this.pressedDuringStart ?? 'home');
+    this.started.set(true);
+  }
+
+  private show(name: TabName): void {
+    const changed = this.selected() !== name;
+    this.selected.set(name);
+    if (!this.isCreated(name)) this.created.update((c) => new Set([...c, name]));
+    if (changed) this.afterRender(() => this.shownListeners.forEach((l) => l(name)));
+  }
+
+  private afterRender(fn: () => void): void {
+    afterNextRender(fn, { injector: this.injector });
+  }
+
+  // ---- Notices ------------------------------------------------------------
+
+  notice(text: string): void {
+    this.currentNotice.set({ id: ++this.lastNotice, text });
+    clearTimeout(this.noticeTimer);
+    this.noticeTimer = setTimeout(() => this.currentNotice.set(null), NOTICE_MS);
+  }
+
+  // ---- Chart areas --------------------------------------------------------
+
+  /** A screen hands over its chart area's element once it exists. */
+  attachChartArea(area: ChartAreaId, element: HTMLElement): void {
+    this.chartAreas.set(area, element);
+  }
+
+  chartElement(area: ChartAreaId): HTMLElement | null {
+    return this.chartAreas.get(area) ?? null;
+  }
+
+  /** Resolves once the 3D chart area is on screen and the frame that shows it has been drawn. */
+  firstScreenShown(): Promise<void> {
+    return firstScreenShown(() => this.chartElement('myDiv'));
+  }
+}

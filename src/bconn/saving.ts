@@ -1,0 +1,67 @@
+import type { ScanRecord, ScanTexts } from './record';
+import { SAVE_FAILED, savedScanFrom, type KeyValueStore } from './saved-scans';
+import type { Screen3D } from './screen-3d';
+import type { Timers } from './shell';
+import type { HomeStore } from './views';
+
+export interface SavingDeps {
+  record: ScanRecord;
+  home: HomeStore;
+  store: KeyValueStore;
+  timers: Timers;
+  notice: (text: string) => void;
+  press3DTab: () => void;
+  /** The 3D screen's drawing operations that opening a saved scan runs. */
+  screen3d: Pick<Screen3D, 'drawDataOpen' | 'drawData' | 'preDraw' | 'postDraw'>;
+}
+
+/** The capture of the record for saving, the Save button, and the opening of a saved scan. */
+export class Saving {
+  constructor(private readonly deps: SavingDeps) {}
+
+  /** Captures the record for saving. */
+  changed(): void {
+    this.deps.home.update({ saveCopy: this.deps.record.texts() });
+  }
+
+  /** The Save button: stores the captured scan under its date with the typed name. */
+  save(): void {
+    const { home, store } = this.deps;
+    const scan = savedScanFrom(home.state.saveCopy, home.state.scanName);
+    home.update({ namePanelShown: false, scanName: '' });
+    store
+      .ready()
+      .then(() => store.set(scan.date, scan))
+      .catch(() => this.deps.notice(SAVE_FAILED));
+  }
+
+  /** Opens saved texts: loads and draws them 1 ms later, and redraws at the default viewpoint 10 ms later. */
+  openSaved(scan: ScanTexts, busy: (shown: boolean) => void): void {
+    const { screen3d, timers } = this.deps;
+    busy(true);
+    timers.setTimeout(() => {
+      const s = scan;
+      screen3d.drawDataOpen(
+        s.lat,
+        s.long,
+        s.rows,
+        s.cols,
+        s.ornt,
+        s.start,
+        s.date,
+        s.balance,
+        s.com,
+        s.dep,
+        s.stream,
+      );
+      this.deps.press3DTab();
+      busy(false);
+    }, 1);
+    this.deps.home.update({ position: 'default' });
+    screen3d.preDraw();
+    timers.setTimeout(() => {
+      screen3d.drawData(scan.stream);
+      screen3d.postDraw();
+    }, 10);
+  }
+}

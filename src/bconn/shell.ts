@@ -1,0 +1,17 @@
+/** The four tabs, by the names the tab bar gives them. */
+export type TabName = 'home' | 'scan2' | 'about' | 'scans';
+
+/** What the core asks of the app's shell. */
+export interface Shell {
+  /** Presses a tab button as the user would: selects the tab and runs its press hook. */
+  pressTab(name: TabName): void;
+  /** True once the tab's screen has been created. */
+  isCreated(name: TabName): boolean;
+  /** Shows a short message to the user. */
+  notice(text: string): void;
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  setInterval(fn: () => void, ms: number): unknown;
+}
