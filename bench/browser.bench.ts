@@ -313,35 +313,19 @@ const inPage = (page: Page) => ({
     ),
   deferredPress: (selector: string, delay: number, areaId: string) =>
     page.evaluate(
-      ([s, d, a]) =>
-        (window as unknown as { __bench: PageBench }).__bench.deferredPress(
-          s as string,
-          d as number,
-          a as string,
-        ),
+      ([s, d, a]) => (window as unknown as { __bench: PageBench }).__bench.deferredPress(s, d, a),
       [selector, delay, areaId] as const,
     ),
   bareNewPlot: (url: string, description: string, config: unknown, areaId: string) =>
     page.evaluate(
       ([u, d, c, a]) =>
-        (window as unknown as { __bench: PageBench }).__bench.bareNewPlot(
-          u as string,
-          d as string,
-          c,
-          a as string,
-        ),
+        (window as unknown as { __bench: PageBench }).__bench.bareNewPlot(u, d, c, a),
       [url, description, config, areaId] as const,
     ),
   bareUpdate: (url: string, before: string, after: string, config: unknown, areaId: string) =>
     page.evaluate(
       ([u, b, n, c, a]) =>
-        (window as unknown as { __bench: PageBench }).__bench.bareUpdate(
-          u as string,
-          b as string,
-          n as string,
-          c,
-          a as string,
-        ),
+        (window as unknown as { __bench: PageBench }).__bench.bareUpdate(u, b, n, c, a),
       [url, before, after, config, areaId] as const,
     ),
 });

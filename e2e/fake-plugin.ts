@@ -36,7 +36,10 @@ export function installFakePlugin(options: FakePluginOptions): void {
       return new Promise((done) => {
         let i = 0;
         const next = () => {
-          if (i >= lines.length) return done();
+          if (i >= lines.length) {
+            done();
+            return;
+          }
           const line = lines[i++];
           // As with the plugin, a handler that throws does not stop later deliveries.
           setTimeout(next, gap);
@@ -64,7 +67,10 @@ export function installFakePlugin(options: FakePluginOptions): void {
     connect: (address: string, ok: () => void, fail: (e: string) => void) => {
       bt.calls.push(['connect', address]);
       bt.later(() => {
-        if (bt.connectFails) return fail('Unable to connect to device');
+        if (bt.connectFails) {
+          fail('Unable to connect to device');
+          return;
+        }
         bt.connected = true;
         bt.onLost = fail;
         ok();
@@ -85,8 +91,10 @@ export function installFakePlugin(options: FakePluginOptions): void {
     unsubscribe: (ok: (t: string) => void, fail: (e: string) => void) => {
       bt.calls.push(['unsubscribe']);
       bt.later(() => {
-        if (!bt.subscriber)
-          return fail('Attempt to invoke virtual method on a null object reference');
+        if (!bt.subscriber) {
+          fail('Attempt to invoke virtual method on a null object reference');
+          return;
+        }
         bt.subscriber = null;
         ok('');
       });

@@ -84,8 +84,8 @@ export async function sendLines(page: Page, lines: string[], gap = 0): Promise<v
   await page.evaluate(
     ([l, g]) =>
       (window as unknown as { __bt: { send(a: string[], g: number): Promise<void> } }).__bt.send(
-        l as string[],
-        g as number,
+        l,
+        g,
       ),
     [lines, gap] as const,
   );
@@ -185,7 +185,8 @@ export async function storedEntries(page: Page): Promise<[string, Record<string,
         const db = open.result;
         if (!db.objectStoreNames.contains('_ionickv')) {
           db.close();
-          return ok([]);
+          ok([]);
+          return;
         }
         const tx = db.transaction('_ionickv', 'readonly');
         const keys = tx.objectStore('_ionickv').getAllKeys();
@@ -249,7 +250,8 @@ export async function sendBurst(page: Page, lines: string[]): Promise<void> {
         channel.port1.onmessage = () => {
           if (i >= all.length) {
             channel.port1.close();
-            return done();
+            done();
+            return;
           }
           // The next line is on its way before this one is handed over, as the plugin's are.
           const line = all[i++];

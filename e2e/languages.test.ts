@@ -298,7 +298,7 @@ async function shownTexts(
     ([where, keys]) => {
       const out: Record<string, string | null> = {};
       for (const key of keys) {
-        const el = document.querySelector(where[key as keyof typeof where]);
+        const el = document.querySelector(where[key]);
         if (!el) out[key] = null;
         else if (el instanceof HTMLInputElement) out[key] = el.placeholder;
         else out[key] = (el.textContent ?? '').replace(/\s+/g, ' ').trim();

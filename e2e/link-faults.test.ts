@@ -51,7 +51,7 @@ function calls(page: Page): Promise<Record<string, number>> {
 function situation(page: Page) {
   return page.evaluate(() => ({
     messages: document.getElementById('messages')!.textContent,
-    label: document.getElementById('connect')!.textContent!.trim(),
+    label: document.getElementById('connect')!.textContent.trim(),
     labelSet:
       (window as unknown as { appB: { home: { state: { connectLabel: string | null } } } }).appB
         .home.state.connectLabel !== null,
@@ -84,7 +84,7 @@ async function recordStates(page: Page): Promise<void> {
     const w = window as unknown as { __states: [string, string][] };
     const messages = document.getElementById('messages')!;
     const button = document.getElementById('connect')!;
-    const now = (): [string, string] => [messages.textContent ?? '', button.textContent!.trim()];
+    const now = (): [string, string] => [messages.textContent ?? '', button.textContent.trim()];
     w.__states = [now()];
     new MutationObserver(() => {
       const [m, l] = now();

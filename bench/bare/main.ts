@@ -50,4 +50,4 @@ platformBrowser()
   .bootstrapModule(BareModule)
   .then(nextFrameDrawn)
   .then(() => import('../../src/app/plotly-bundle'))
-  .catch((err) => console.error(err));
+  .catch((err: unknown) => console.error(err));

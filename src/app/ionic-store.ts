@@ -20,7 +20,9 @@ export class IonicKeyValueStore implements KeyValueStore {
         }).create(),
       )
       .then((s) => {
-        void globalThis.navigator?.storage?.persist?.().catch(() => false);
+        // Not every web view offers persistent storage.
+        if (typeof navigator !== 'undefined' && 'storage' in navigator)
+          void navigator.storage.persist().catch(() => false);
         return s;
       });
     // A failed opening (a chunk that did not arrive) is tried again at the next use.

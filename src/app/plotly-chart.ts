@@ -6,7 +6,7 @@ export interface PlotlyApi {
   react(el: HTMLElement, data: unknown[], layout: unknown, config: unknown): Promise<unknown>;
   newPlot(el: HTMLElement, data: unknown[], layout: unknown, config: unknown): Promise<unknown>;
   purge(el: HTMLElement): void;
-  Plots: { resize(el: HTMLElement): Promise<unknown> | void };
+  Plots: { resize(el: HTMLElement): unknown };
 }
 
 type Operation = (plotly: PlotlyApi) => void;

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppB } from './appb';
 import { makeDemoScan } from './link/demo-scanner';
 import { Screen3D } from './screen-3d';
-import type { SerialLink } from './link/serial-link';
 import { RecordField, ScanRecord, ScanTexts } from './record';
 import type { ChartAreaId, PlotDescription } from './charts';
 import { makeApp, memoryStore } from './test-support';

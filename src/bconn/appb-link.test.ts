@@ -58,7 +58,10 @@ class FakeLink implements SerialLink {
     this.requests.push(`connect ${address}`);
     const { connectError, lostText } = this.setup;
     this.later(() => {
-      if (connectError !== undefined) return fail(connectError);
+      if (connectError !== undefined) {
+        fail(connectError);
+        return;
+      }
       this.setup.connected = true;
       ok();
       if (lostText === undefined) return;
@@ -73,7 +76,10 @@ class FakeLink implements SerialLink {
     this.requests.push('disconnect');
     const { disconnectError } = this.setup;
     this.later(() => {
-      if (disconnectError !== undefined) return fail(disconnectError);
+      if (disconnectError !== undefined) {
+        fail(disconnectError);
+        return;
+      }
       this.setup.connected = false;
       ok();
     });
@@ -88,7 +94,10 @@ class FakeLink implements SerialLink {
     this.requests.push('unsubscribe');
     const { unsubscribeError } = this.setup;
     this.later(() => {
-      if (unsubscribeError !== undefined) return fail(unsubscribeError);
+      if (unsubscribeError !== undefined) {
+        fail(unsubscribeError);
+        return;
+      }
       this.onLine = null;
       ok('unsubscribed');
     });
@@ -130,6 +139,10 @@ function harness(setup: LinkSetup = {}) {
     }
     if (screenOf(app) !== rendered) unannounced.push(screenOf(app));
   };
+  const afterEvent = (fn: () => void) => {
+    fn();
+    render();
+  };
   const link = new FakeLink(setup, render);
   const fake = fakeShell();
   const { press3DTab } = fake;
@@ -139,18 +152,20 @@ function harness(setup: LinkSetup = {}) {
     shell: fake.shell,
     store: memoryStore(),
     timers: {
-      setTimeout: (fn, ms) => setTimeout(() => (fn(), render()), ms),
-      setInterval: (fn, ms) => setInterval(() => (fn(), render()), ms),
+      setTimeout: (fn, ms) => setTimeout(() => afterEvent(fn), ms),
+      setInterval: (fn, ms) => setInterval(() => afterEvent(fn), ms),
     },
   });
   app.startNormaliser();
   rendered = screenOf(app);
   const seen: Seen[] = [[messageText(app.home.state), app.home.state.connectLabel]];
-  app.home.subscribe(() => (marked = true));
+  app.home.subscribe(() => {
+    marked = true;
+  });
   /** Runs the timers for `ms`. */
   const advance = (ms: number) => vi.advanceTimersByTime(ms);
   /** A user event: runs it, then renders. */
-  const press = (fn: () => void) => (fn(), render());
+  const press = (fn: () => void) => afterEvent(fn);
   return { app, link, seen, press3DTab, advance, press, created: fake.created };
 }
 

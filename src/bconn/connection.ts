@@ -85,9 +85,8 @@ export class ConnectionManager {
   private discover(link: SerialLink): void {
     link.list(
       (devices) => {
-        for (const device of devices ?? []) {
-          if (device && device.name === this.deps.settings.scannerName)
-            this.macAddress = String(device.id);
+        for (const device of devices) {
+          if (device.name === this.deps.settings.scannerName) this.macAddress = device.id;
         }
         this.manageConnection();
       },

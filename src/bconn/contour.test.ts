@@ -4,8 +4,7 @@ import { COLOUR_SCALES, colourAt, type ColourScaleId } from './colours';
 import { contourPlot, mapDrawable } from './contour';
 import type { Grid } from './grid';
 
-const loose = (plot: PlotDescription) =>
-  plot as unknown as { data: any[]; layout: any; config: any };
+const loose = (plot: PlotDescription) => plot;
 
 const GRID: Grid = [
   [10, 50, 50],

@@ -46,9 +46,8 @@ export class LineDispatcher {
   dispatchLine(line: string): void {
     this.deps.press3DTab();
     this.deps.preDraw();
-    const text = String(line);
-    const type = text.slice(0, 3);
-    const payload = text.slice(3);
+    const type = line.slice(0, 3);
+    const payload = line.slice(3);
     const field = Object.hasOwn(STORING_TYPES, type) ? STORING_TYPES[type] : undefined;
     if (field) {
       this.deps.record[field] = payload;

@@ -40,14 +40,14 @@ describe('translation tables', () => {
   it('keeps the Latin look-alike letters of the Russian texts', () => {
     const ru = tables.ru;
     expect(ru['TAB_3D']).toBe('3D C\u044e\u0436\u0435\u0442');
-    expect(codePoints(ru['TAB_3D']!)[3]).toBe(0x43);
-    expect(codePoints(ru['TAB_2D']!)[3]).toBe(0x43);
-    expect(codePoints(ru['Rows_SAVE']!)[0]).toBe(0x43);
-    expect(codePoints(ru['Cols_SAVE']!)[0]).toBe(0x43);
-    expect(codePoints(ru['ORIE']!)[0]).toBe(0x4f);
-    expect(codePoints(ru['CONNECT']!).slice(0, 2)).toEqual([0x41f, 0x6f]);
+    expect(codePoints(ru['TAB_3D'])[3]).toBe(0x43);
+    expect(codePoints(ru['TAB_2D'])[3]).toBe(0x43);
+    expect(codePoints(ru['Rows_SAVE'])[0]).toBe(0x43);
+    expect(codePoints(ru['Cols_SAVE'])[0]).toBe(0x43);
+    expect(codePoints(ru['ORIE'])[0]).toBe(0x4f);
+    expect(codePoints(ru['CONNECT']).slice(0, 2)).toEqual([0x41f, 0x6f]);
     // The rest of those words is Cyrillic.
-    expect(ru['Rows_SAVE']!.slice(1)).toMatch(/^\p{Script=Cyrillic}+$/u);
+    expect(ru['Rows_SAVE'].slice(1)).toMatch(/^\p{Script=Cyrillic}+$/u);
   });
 
   it.each([
@@ -79,7 +79,7 @@ describe('languages', () => {
       'ar:Ar',
       'fr:Fr',
     ]);
-    expect(codePoints(LANGUAGES[3]!.label)[0]).toBe(0x50);
+    expect(codePoints(LANGUAGES[3].label)[0]).toBe(0x50);
     expect(LANGUAGES.map((l) => l.label)).toContain('Deutsche');
     expect(LANGUAGES.map((l) => l.label)).toContain('Francais');
   });

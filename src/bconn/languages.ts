@@ -186,7 +186,7 @@ function pick(pair: readonly [string, string], value: number): string | undefine
  * given language; undefined for an unknown code or any other value, in which
  * case the Details cell keeps what it showed.
  */
-export function walkingPatternText(code: LanguageCode | string, ornt: number): string | undefined {
+export function walkingPatternText(code: string, ornt: number): string | undefined {
   return isLanguageCode(code) ? pick(DETAILS_TEXTS[code].ornt, ornt) : undefined;
 }
 
@@ -194,6 +194,6 @@ export function walkingPatternText(code: LanguageCode | string, ornt: number): s
  * The start side text for `start` (1 left, 2 right) in the given language;
  * undefined for an unknown code or any other value.
  */
-export function startSideText(code: LanguageCode | string, start: number): string | undefined {
+export function startSideText(code: string, start: number): string | undefined {
   return isLanguageCode(code) ? pick(DETAILS_TEXTS[code].start, start) : undefined;
 }

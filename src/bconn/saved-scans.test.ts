@@ -317,6 +317,19 @@ describe('ScansList', () => {
     expect(listed(list)).toEqual([inOrder[0], inOrder[1], ['1', 'late'], ...inOrder.slice(2)]);
   });
 
+  it('drops the rows of a fill overtaken by a newer one, while it is still delivering', async () => {
+    const store = storeWith(...dates);
+    const { list } = makeList(store);
+    list.enter();
+    await settle();
+    // Two entries in a row: the first fill is still delivering when the second starts.
+    list.enter();
+    await Promise.resolve();
+    list.enter();
+    await settle();
+    expect(listed(list)).toEqual(inOrder);
+  });
+
   it('an empty store lists nothing at every entry', async () => {
     const { list } = makeList(new MemoryStore());
     for (let i = 0; i < 3; i++) {

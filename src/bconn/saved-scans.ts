@@ -49,7 +49,7 @@ export function compareKeys(a: string, b: string): number {
 /** Reads a stored value back as a saved scan; a field that is missing or not a text reads as empty. */
 export function asSavedScan(value: unknown): SavedScan {
   const v = (value && typeof value === 'object' ? value : {}) as Record<string, unknown>;
-  const text = (k: string) => (typeof v[k] === 'string' ? (v[k] as string) : '');
+  const text = (k: string) => (typeof v[k] === 'string' ? v[k] : '');
   const texts = Object.fromEntries(SAVED_FIELDS.map((field) => [field, text(field)])) as ScanTexts;
   return savedScanFrom(texts, text('scanName'));
 }
@@ -115,7 +115,7 @@ export class ScansList {
   }
 
   async delete(row: SavedRow): Promise<void> {
-    const texts = DELETE_DIALOG_TEXTS[this.deps.language()] ?? DELETE_DIALOG_TEXTS.En;
+    const texts = DELETE_DIALOG_TEXTS[this.deps.language()];
     if (!(await this.deps.confirm(texts))) return;
     try {
       await this.deps.store.ready();

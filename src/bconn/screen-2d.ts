@@ -68,7 +68,7 @@ export class Screen2D {
   }
 
   poschng2dup(): void {
-    this.moveCursor('drowinput', +1, (at) => at < readTextAsNumber(this.deps.record.rows));
+    this.moveCursor('drowinput', 1, (at) => at < readTextAsNumber(this.deps.record.rows));
   }
 
   poschng2ddown(): void {
@@ -76,7 +76,7 @@ export class Screen2D {
   }
 
   poschng2dright(): void {
-    this.moveCursor('dcolinput', +1, (at) => at < readTextAsNumber(this.deps.record.cols));
+    this.moveCursor('dcolinput', 1, (at) => at < readTextAsNumber(this.deps.record.cols));
   }
 
   poschng2dleft(): void {

@@ -7,9 +7,8 @@ import type { KeyValueStore, SavedScan } from './saved-scans';
 import type { Shell, TabName } from './shell';
 
 /** A description read without its types, as a test reads it. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type LoosePlot = { data: any[]; layout: any; config: any };
-export const loose = (plot: PlotDescription) => plot as unknown as LoosePlot;
+export const loose = (plot: PlotDescription) => plot;
 
 /** Values written in the scanner's encoding, one character each. */
 export const enc = (values: readonly number[]) => values.map(encodeChar).join('');

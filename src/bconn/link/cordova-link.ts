@@ -18,7 +18,8 @@ export interface BluetoothSerialPlugin {
 /** A paired device as the plugin lists it. */
 export interface PluginDevice {
   name?: string | null;
-  id?: string;
+  /** The plugin gives the address as a text, on some versions as a number. */
+  id?: string | number;
   address?: string;
 }
 
@@ -26,7 +27,7 @@ export interface PluginDevice {
 export interface PermissionsPlugin {
   requestPermissions(
     permissions: string[],
-    ok: (status: { hasPermission: boolean }) => void,
+    ok: (status?: { hasPermission: boolean }) => void,
     fail: (error?: unknown) => void,
   ): void;
 }
@@ -51,7 +52,7 @@ export class CordovaLink implements SerialLink {
   private permitted = false;
 
   /** `globals` is where the plugins live; the page's global object by default. */
-  constructor(private readonly globals: Globals = globalThis as unknown as Globals) {}
+  constructor(private readonly globals: Globals = globalThis) {}
 
   isEnabled(ok: () => void, fail: () => void): void {
     const plugin = this.plugin();

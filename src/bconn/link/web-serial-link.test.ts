@@ -7,7 +7,7 @@ import {
 } from './web-serial-link';
 
 /** A serial port whose incoming bytes the test controls. */
-function fakePort(options: { openFails?: boolean } = {}) {
+function fakePort(options: { openFails?: boolean; opening?: Promise<void> } = {}) {
   let incoming!: ReadableStreamDefaultController<Uint8Array>;
   const stream = new ReadableStream<Uint8Array>({
     start(controller) {
@@ -18,6 +18,7 @@ function fakePort(options: { openFails?: boolean } = {}) {
   const port = {
     readable: null as ReadableStream<Uint8Array> | null,
     open: vi.fn(async (_options: { baudRate: number }) => {
+      await options.opening;
       if (options.openFails) throw new DOMException('Failed to open serial port.', 'NetworkError');
       port.readable = stream;
     }),
@@ -141,6 +142,22 @@ describe('WebSerialLink', () => {
     await expect(
       request<void>((ok, fail) => link.connect('web-serial', ok, fail)),
     ).rejects.toContain('Unable to connect to device');
+  });
+
+  it('closes a port that finishes opening after a disconnect, and reports no connect', async () => {
+    let opened!: () => void;
+    const device = fakePort({ opening: new Promise((resolve) => (opened = resolve)) });
+    const link = new WebSerialLink({ serial: () => fakeSerial(device.port) });
+    await request((ok, fail) => link.list(ok, fail));
+    const ok = vi.fn();
+    const fail = vi.fn();
+    link.connect('web-serial', ok, fail);
+    await request<void>((done, failed) => link.disconnect(done, failed));
+    opened();
+    await settle();
+    expect(device.port.close).toHaveBeenCalled();
+    expect([ok, fail].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    await expect(request<void>((yes, no) => link.isConnected(yes, no))).rejects.toBeUndefined();
   });
 
   it('hands lines to the latest subscription and none after unsubscribe', async () => {

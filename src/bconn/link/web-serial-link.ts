@@ -86,6 +86,8 @@ export class WebSerialLink implements SerialLink {
         allowedBluetoothServiceClassIds: [SERIAL_PORT_SERVICE_CLASS],
       });
     } catch (error) {
+      // Reported later, as every request of the link completes, with the chooser's own reason.
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
       chosen = Promise.reject(error);
     }
     chosen.then(
@@ -217,7 +219,7 @@ export class WebSerialLink implements SerialLink {
     this.reader = null;
     const onLost = this.onLost;
     this.onLost = null;
-    port
+    void port
       .close()
       .catch(() => undefined)
       .then(() => {
