@@ -3,6 +3,7 @@ import { vi } from 'vitest';
 import { AppB, AppBDeps } from './appb';
 import type { ChartAreaId, ChartComponent, PlotDescription } from './charts';
 import { encodeChar } from './codec';
+import type { ScanTexts } from './record';
 import type { KeyValueStore, SavedScan } from './saved-scans';
 import type { Shell, TabName } from './shell';
 
@@ -83,4 +84,23 @@ export function makeApp(deps: Partial<AppBDeps> = {}) {
     ...deps,
   });
   return { app, chart, ...fake };
+}
+
+/** A scan of `rows` by `cols` data columns with samples and depths 0, 1, 2, … and its other texts fixed. */
+export function scanTexts(rows: number, cols: number, extra: Partial<ScanTexts> = {}): ScanTexts {
+  const values = Array.from({ length: rows * cols }, (_, i) => i % 90);
+  return {
+    lat: '41.5',
+    long: '12.25',
+    balance: '45',
+    com: '',
+    rows: String(rows),
+    cols: String(cols),
+    ornt: '1',
+    start: '1',
+    date: '2024-05-01',
+    dep: enc(values) + '\n',
+    stream: enc(values) + '\n',
+    ...extra,
+  };
 }

@@ -1,28 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ColourScaleId } from './colours';
-import type { LanguageCode } from './languages';
-import type { ScanTexts } from './record';
-import type { AppB } from './appb';
-import { enc, FakeChart, makeApp } from './test-support';
+import { enc, FakeChart, makeApp, scanTexts } from './test-support';
 import { coloursVisible, controlsVisible } from './views';
-
-function scan(rows: number, cols: number, extra: Partial<ScanTexts> = {}): ScanTexts {
-  const values = Array.from({ length: rows * cols }, (_, i) => i % 90);
-  return {
-    lat: '41.5',
-    long: '12.25',
-    balance: '45',
-    com: '',
-    rows: String(rows),
-    cols: String(cols),
-    ornt: '1',
-    start: '1',
-    date: '2024-05-01',
-    dep: enc(values) + '\n',
-    stream: enc(values) + '\n',
-    ...extra,
-  };
-}
 
 /** The cursor box's bottom-left corner as drawn: (data column - 1, row - 1). */
 const boxCorner = (plot: ReturnType<FakeChart['last']>) => {
@@ -49,7 +28,7 @@ describe('drawData2D read-outs', () => {
     [40, 10],
   ])('data column %i reads scan column %i', (col, real) => {
     const { app } = makeApp();
-    app.record.load(scan(10, 40));
+    app.record.load(scanTexts(10, 40));
     app.scan2.update({ dcolinput: String(col) });
     app.drawData2D();
     expect(app.scan2.state.dcolinputReal).toBe(real);
@@ -67,7 +46,7 @@ describe('drawData2D read-outs', () => {
     ['two rows beyond', 4, 1, null],
   ])('depth: %s (row %i, column %i) → %s', (_name, row, col, depth) => {
     const { app } = makeApp();
-    app.record.load(scan(2, 3, { dep: enc([5, 6, 7, 8]) + '\n' }));
+    app.record.load(scanTexts(2, 3, { dep: enc([5, 6, 7, 8]) + '\n' }));
     app.scan2.update({ drowinput: String(row) });
     app.scan2.update({ dcolinput: String(col) });
     app.drawData2D();
@@ -78,7 +57,7 @@ describe('drawData2D read-outs', () => {
     'the depth is the decoded depth whatever the balance (%j)',
     (balance) => {
       const { app } = makeApp();
-      app.record.load(scan(2, 3, { balance, dep: enc([5, 6, 7, 8]) + '\n' }));
+      app.record.load(scanTexts(2, 3, { balance, dep: enc([5, 6, 7, 8]) + '\n' }));
       app.drawData2D();
       expect(app.scan2.state.depthinput).toBe(5);
     },
@@ -101,7 +80,7 @@ describe('drawData2D read-outs', () => {
     'cols %j: no chart is handed over, the read-outs change all the same',
     (cols) => {
       const { app, chart } = makeApp();
-      app.record.load(scan(2, 3, { dep: enc([5, 6, 7, 8, 9]) + '\n' }));
+      app.record.load(scanTexts(2, 3, { dep: enc([5, 6, 7, 8, 9]) + '\n' }));
       app.drawData2D();
       app.record.cols = cols;
       app.scan2.update({ dcolinput: '5' });
@@ -114,7 +93,7 @@ describe('drawData2D read-outs', () => {
 
   it('cols 0 with rows: hands over a chart with a grid without values', () => {
     const { app, chart } = makeApp();
-    app.record.load(scan(3, 0));
+    app.record.load(scanTexts(3, 0));
     app.drawData2D();
     const plot = chart.last('myDiv2D');
     expect(plot.data[0].z.flat()).toEqual([]);
@@ -124,7 +103,9 @@ describe('drawData2D read-outs', () => {
 
   it('hands over the normalised samples with the cursor box and the 2D colour scale', () => {
     const { app, chart } = makeApp();
-    app.record.load(scan(2, 3, { balance: '40', stream: enc([40, 20, 94, 40, 40, 40]) + '\n' }));
+    app.record.load(
+      scanTexts(2, 3, { balance: '40', stream: enc([40, 20, 94, 40, 40, 40]) + '\n' }),
+    );
     app.scan2.update({ drowinput: '2' });
     app.scan2.update({ dcolinput: '3' });
     app.scan2.update({ color2d: 'col1' });
@@ -141,14 +122,14 @@ describe('2D tab', () => {
   it.each<[string, string, boolean]>([
     ['no scan', '', false],
     ['a single character', 'x', true],
-    ['a whole scan', scan(2, 3).stream, true],
+    ['a whole scan', scanTexts(2, 3).stream, true],
   ])('%s: controls and colour buttons visible = %s', (_name, stream, visible) => {
     const { app } = makeApp();
     expect([controlsVisible(app.scan2.state), coloursVisible(app.scan2.state)]).toEqual([
       false,
       false,
     ]);
-    app.record.load(scan(2, 3, { stream }));
+    app.record.load(scanTexts(2, 3, { stream }));
     app.scan2TabPressed();
     expect([controlsVisible(app.scan2.state), coloursVisible(app.scan2.state)]).toEqual([
       visible,
@@ -159,7 +140,7 @@ describe('2D tab', () => {
 
   it('hides the blocks again when a later press finds no scan, and shows them once one is back', () => {
     const { app } = makeApp();
-    app.record.load(scan(2, 3));
+    app.record.load(scanTexts(2, 3));
     app.scan2TabPressed();
     app.record.stream = '';
     app.scan2TabPressed();
@@ -186,7 +167,7 @@ describe('2D tab', () => {
     ['counts that are not numbers', 'abc', 'abc', ['5', '9'], ['5', '9']],
   ])('cursor %s: rows %j, cols %j, %j → %j', (_name, rows, cols, [r0, c0], [r1, c1]) => {
     const { app, chart } = makeApp();
-    app.record.load({ ...scan(10, 12), rows, cols });
+    app.record.load({ ...scanTexts(10, 12), rows, cols });
     app.scan2.update({ drowinput: r0 });
     app.scan2.update({ dcolinput: c0 });
     app.scan2TabPressed();
@@ -219,7 +200,7 @@ describe('arrows', () => {
     ['poschng2dleft', '10', '12', ['1', 'abc'], null],
   ])('%s with rows %j, cols %j from %j → %j', (arrow, rows, cols, [r0, c0], moved) => {
     const { app, chart } = makeApp();
-    app.record.load({ ...scan(10, 12), rows, cols });
+    app.record.load({ ...scanTexts(10, 12), rows, cols });
     app.scan2.update({ drowinput: r0 });
     app.scan2.update({ dcolinput: c0 });
     app[arrow]();
@@ -241,7 +222,7 @@ describe('arrows', () => {
 
   it('moving right from data column 4 to 5 changes the scan-column read-out from 1 to 2', () => {
     const { app } = makeApp();
-    app.record.load(scan(10, 12));
+    app.record.load(scanTexts(10, 12));
     app.scan2.update({ dcolinput: '4' });
     app.drawData2D();
     expect(app.scan2.state.dcolinputReal).toBe(1);
@@ -252,7 +233,7 @@ describe('arrows', () => {
 
   it('two quick presses redraw twice, each at the place the cursor holds when it runs', () => {
     const { app, chart } = makeApp();
-    app.record.load(scan(10, 12));
+    app.record.load(scanTexts(10, 12));
     app.poschng2dup();
     app.poschng2dup();
     expect(app.scan2.state.drowinput).toBe('3');
@@ -266,7 +247,7 @@ describe('arrows', () => {
 
   it('a colour button redraws at once in the new scale, cursor in place, without indicator', () => {
     const { app, chart } = makeApp();
-    app.record.load(scan(10, 12));
+    app.record.load(scanTexts(10, 12));
     app.scan2.update({ drowinput: '5' });
     app.scan2.update({ dcolinput: '9' });
     app.colorchng2d('col4' satisfies ColourScaleId);
@@ -276,149 +257,5 @@ describe('arrows', () => {
     expect(boxCorner(plot)).toEqual([8, 4]);
     expect(app.scan2.state.loader2d).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
-  });
-});
-
-describe('Details tab', () => {
-  const cells = (app: AppB) => {
-    const a = app.about.state;
-    return [a.rowDetails, a.colDetails, a.dateDetails, a.orienDetails, a.startDetails];
-  };
-
-  it.each<[string, string, string, string]>([
-    ['12', '12', '12', '3'],
-    ['12', '10', '12', '2.5'],
-    ['12', '9', '12', '2.25'],
-    ['12', '11', '12', '2.75'],
-    ['abc', '12', 'NaN', '3'],
-    ['12', '', '12', 'NaN'],
-  ])('rows %j, cols %j → %j and %j', (rows, cols, rowCell, colCell) => {
-    const { app } = makeApp();
-    app.record.load(scan(2, 3, { rows, cols }));
-    app.detailsTabPressed();
-    expect([app.about.state.rowDetails, app.about.state.colDetails]).toEqual([rowCell, colCell]);
-  });
-
-  it.each<[LanguageCode, string, string, string, string]>([
-    ['De', '2', '1', 'Abwechselnd', 'Linke'],
-    ['De', '1', '2', 'Eine Richtung', 'Von rechts'],
-    ['Tu', '1', '1', 'Tek yön', 'Sol'],
-    ['Tu', '2', '2', 'Değişen', 'Sağ'],
-    ['En', '1', '2', 'One direction', 'Right'],
-  ])('%s, ornt %j, start %j → %j, %j', (language, ornt, start, orien, side) => {
-    const { app } = makeApp();
-    app.language = language;
-    app.record.load(scan(2, 3, { ornt, start }));
-    app.detailsTabPressed();
-    expect([app.about.state.orienDetails, app.about.state.startDetails]).toEqual([orien, side]);
-  });
-
-  it('a code other than 1 or 2 keeps the text of the earlier fill', () => {
-    const { app } = makeApp();
-    app.record.load(scan(2, 3, { ornt: '1', start: '2' }));
-    app.detailsTabPressed();
-    app.record.load(scan(2, 3, { ornt: '3', start: 'x' }));
-    app.detailsTabPressed();
-    expect([app.about.state.orienDetails, app.about.state.startDetails]).toEqual([
-      'One direction',
-      'Right',
-    ]);
-  });
-
-  it('a language change reaches the coded cells at the next press', () => {
-    const { app } = makeApp();
-    app.record.load(scan(2, 3, { ornt: '2', start: '1' }));
-    app.detailsTabPressed();
-    app.language = 'De';
-    expect(app.about.state.orienDetails).toBe('Alternating');
-    app.detailsTabPressed();
-    expect(app.about.state.orienDetails).toBe('Abwechselnd');
-  });
-
-  it('before any scan leaves all five cells empty', () => {
-    const { app } = makeApp();
-    app.detailsTabPressed();
-    expect(cells(app)).toEqual(['', '', '', '', '']);
-  });
-
-  it('no scan: empties the row and column cells, shows the date, keeps the coded cells', () => {
-    const { app } = makeApp();
-    app.record.load(scan(2, 3));
-    app.detailsTabPressed();
-    app.record.load(scan(7, 8, { stream: '', date: '02.06.2024', ornt: '2' }));
-    app.detailsTabPressed();
-    expect(cells(app)).toEqual(['', '', '02.06.2024', 'Alternating', 'Left']);
-  });
-});
-
-describe('openSaved', () => {
-  const before = scan(2, 3, { com: enc([9, 9, 9, 9, 9, 9]), date: 'old' });
-  const saved = scan(2, 2, {
-    balance: '40',
-    stream: enc([40, 20, 40, 40]) + '\n',
-    com: enc([5, 5, 5, 5]),
-    date: '2024-06-02',
-    ornt: '2',
-  });
-
-  it('at the press: busy, default viewpoint, 3D screen reset; nothing loaded or drawn yet', () => {
-    const { app, chart, press3DTab } = makeApp();
-    app.record.load(before);
-    app.home.update({ position: 'top' });
-    const busy = vi.fn();
-    app.openSaved(saved, busy);
-    expect(busy.mock.calls).toEqual([[true]]);
-    expect(app.home.state.position).toBe('default');
-    expect(chart.calls).toEqual([['clear', 'myDiv']]);
-    expect(app.home.state).toMatchObject({
-      busy: true,
-      saveIconShown: false,
-      colourButtonsShown: false,
-      viewButtonsShown: false,
-    });
-    expect(app.record.texts()).toEqual(before);
-    expect(press3DTab).not.toHaveBeenCalled();
-  });
-
-  it('after 1 ms loads all eleven texts, draws the opened scan, presses the 3D tab and ends the busy state', () => {
-    const { app, chart, press3DTab } = makeApp();
-    app.record.load(before);
-    app.home.update({ position: 'top' });
-    const busy = vi.fn();
-    app.openSaved(saved, busy);
-    vi.advanceTimersByTime(1);
-    expect(app.record.texts()).toEqual(saved);
-    expect(app.home.state.saveCopy).toEqual(saved);
-    const drawn = chart.draws('myDiv');
-    expect(drawn).toHaveLength(1);
-    expect(drawn[0].layout.scene.camera.eye).toEqual({ x: -1, y: -1.4, z: 1.9 });
-    expect(drawn[0].layout.autosize).toBe(false);
-    expect(press3DTab).toHaveBeenCalledTimes(1);
-    expect(busy.mock.calls).toEqual([[true], [false]]);
-  });
-
-  it('after 10 ms redraws the saved scan at the default viewpoint, filling the area, in the kept colour scale', () => {
-    const { app, chart } = makeApp();
-    app.record.load(before);
-    app.home.update({ position: 'top' });
-    app.home.update({ color: 'col1' });
-    app.openSaved(saved, vi.fn());
-    vi.advanceTimersByTime(9);
-    expect(chart.draws('myDiv')).toHaveLength(1);
-    vi.advanceTimersByTime(1);
-    const drawn = chart.draws('myDiv');
-    expect(drawn).toHaveLength(2);
-    const { data, layout } = drawn[1];
-    expect(layout.scene.camera.eye).toEqual({ x: -1, y: -1, z: 1.9 });
-    expect(layout).toMatchObject({ autosize: true, margin: { l: 20, r: 10, t: 0, b: 0 } });
-    expect(data[0].colorscale).toHaveLength(2);
-    // 40.5 against the balance 40: the saved fractions, not the earlier record's.
-    expect(data[0].z[0][0]).toBeCloseTo(50 + (0.5 * 50) / 94, 9);
-    expect(app.home.state).toMatchObject({
-      busy: false,
-      saveIconShown: true,
-      colourButtonsShown: true,
-      viewButtonsShown: true,
-    });
   });
 });
