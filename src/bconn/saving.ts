@@ -12,7 +12,7 @@ export interface SavingDeps {
   notice: (text: string) => void;
   press3DTab: () => void;
   /** The 3D screen's drawing operations that opening a saved scan runs. */
-  screen3d: Pick<Screen3D, 'drawDataOpen' | 'drawData' | 'preDraw' | 'postDraw'>;
+  screen3d: Pick<Screen3D, 'openScan' | 'drawData' | 'preDraw' | 'postDraw'>;
 }
 
 /** The capture of the record for saving, the Save button, and the opening of a saved scan. */
@@ -40,20 +40,7 @@ export class Saving {
     const { screen3d, timers } = this.deps;
     busy(true);
     timers.setTimeout(() => {
-      const s = scan;
-      screen3d.drawDataOpen(
-        s.lat,
-        s.long,
-        s.rows,
-        s.cols,
-        s.ornt,
-        s.start,
-        s.date,
-        s.balance,
-        s.com,
-        s.dep,
-        s.stream,
-      );
+      screen3d.openScan(scan);
       this.deps.press3DTab();
       busy(false);
     }, 1);

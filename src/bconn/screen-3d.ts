@@ -62,13 +62,18 @@ export class Screen3D {
     dep: string,
     stream: string,
   ): void {
+    this.openScan({ lat, long, rows, cols, ornt, start, date, balance, com, dep, stream });
+  }
+
+  /** `drawDataOpen` with the texts as one object. */
+  openScan(scan: ScanTexts): void {
     this.deps.home.update({
       saveIconShown: false,
       busy: true,
       colourButtonsShown: false,
       viewButtonsShown: false,
     });
-    this.deps.record.load({ lat, long, rows, cols, ornt, start, date, balance, com, dep, stream });
+    this.deps.record.load(scan);
     this.drawSurface(this.deps.record.texts(), 'open');
     this.deps.home.update({ busy: false });
     this.showSurfaceControls();
