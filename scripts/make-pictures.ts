@@ -7,9 +7,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PNG } from 'pngjs';
 
 import { COLOUR_SCALES, colourAt, type ColourScaleId } from '../src/bconn/colours';
-import { Canvas, encodePng, type Colour, type Paint, type Point } from './png';
+import { Canvas, type Colour, type Paint, type Point } from './canvas';
 
 /** Subpixels per pixel along each axis for the supersampled pictures. */
 const SUPERSAMPLE = 4;
@@ -426,18 +427,30 @@ function drawDelete(): Canvas {
 
 // ---------------------------------------------------------------------------------------------
 
+/** A PNG file of straight 8-bit RGBA pixels, `rgba` holding width × height × 4 bytes, rows top to bottom. */
+export function encodePng(width: number, height: number, rgba: Uint8Array): Uint8Array {
+  const image = new PNG({ width, height });
+  if (rgba.length !== image.data.length) {
+    throw new RangeError(`expected ${image.data.length} bytes of RGBA, got ${rgba.length}`);
+  }
+  image.data.set(rgba);
+  return PNG.sync.write(image);
+}
+
+const toPng = (canvas: Canvas) => encodePng(canvas.width, canvas.height, canvas.toRGBA());
+
 /** Every picture by file name, as PNG bytes. */
 export function makePictures(): Map<string, Uint8Array> {
   const pictures = new Map<string, Uint8Array>();
-  pictures.set('logo.png', drawLogo().toPng());
-  pictures.set('save1.png', drawSave().toPng());
-  pictures.set('location.png', drawLocation().toPng());
-  for (const bar of COLOUR_BARS) pictures.set(bar.file, drawColourBar(bar).toPng());
+  pictures.set('logo.png', toPng(drawLogo()));
+  pictures.set('save1.png', toPng(drawSave()));
+  pictures.set('location.png', toPng(drawLocation()));
+  for (const bar of COLOUR_BARS) pictures.set(bar.file, toPng(drawColourBar(bar)));
   (['uparr', 'rightarr', 'downarr', 'leftarr'] as const).forEach((name, quarters) =>
-    pictures.set(`${name}.png`, drawArrow(quarters).toPng()),
+    pictures.set(`${name}.png`, toPng(drawArrow(quarters))),
   );
-  pictures.set('applySaved.png', drawOpen().toPng());
-  pictures.set('delete.png', drawDelete().toPng());
+  pictures.set('applySaved.png', toPng(drawOpen()));
+  pictures.set('delete.png', toPng(drawDelete()));
   return pictures;
 }
 

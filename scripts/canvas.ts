@@ -1,131 +1,16 @@
 /**
- * A small PNG writer and an RGBA canvas for drawing the app's pictures.
+ * An RGBA canvas for drawing the app's pictures.
  *
  * The canvas keeps premultiplied RGBA floats. Shapes given by a distance (circles, lines,
  * rounded rectangles) get smooth edges of their own; polygons are filled hard-edged, so
  * pictures are drawn on a supersampled canvas (`Canvas.supersampled`) and reduced with
  * `downscale`, which smooths every edge alike.
  */
-import { deflateSync } from 'node:zlib';
-
 /** Red, green, blue from 0 to 255 and an optional alpha from 0 to 1 (1 when left out). */
 export type Colour = readonly [r: number, g: number, b: number, a?: number];
 /** A plain colour, a colour per point (x, y in drawing units), or 'erase' to cut the shape out. */
 export type Paint = Colour | ((x: number, y: number) => Colour) | 'erase';
 export type Point = readonly [x: number, y: number];
-
-const PNG_SIGNATURE = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-/** CRC-32 as PNG chunks use it (polynomial 0xEDB88320, reflected, final inversion). */
-export function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Uint8Array): Uint8Array {
-  const out = new Uint8Array(12 + data.length);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, data.length);
-  for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
-  out.set(data, 8);
-  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
-  return out;
-}
-
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
-
-/**
- * The scanlines with a filter byte each. Every row takes the filter whose output has the
- * smallest sum of absolute signed bytes, the usual rule of thumb for good compression.
- */
-function filterRows(width: number, height: number, rgba: Uint8Array): Uint8Array {
-  const stride = width * 4;
-  const out = new Uint8Array(height * (stride + 1));
-  const candidate = new Uint8Array(stride);
-  const best = new Uint8Array(stride);
-  const zero = new Uint8Array(stride);
-  for (let y = 0; y < height; y++) {
-    const row = rgba.subarray(y * stride, (y + 1) * stride);
-    const up = y > 0 ? rgba.subarray((y - 1) * stride, y * stride) : zero;
-    let bestType = 0;
-    let bestCost = Infinity;
-    for (let type = 0; type <= 4; type++) {
-      let cost = 0;
-      for (let i = 0; i < stride; i++) {
-        const a = i >= 4 ? row[i - 4] : 0;
-        const b = up[i];
-        const c = i >= 4 ? up[i - 4] : 0;
-        const predictor =
-          type === 0
-            ? 0
-            : type === 1
-              ? a
-              : type === 2
-                ? b
-                : type === 3
-                  ? (a + b) >> 1
-                  : paeth(a, b, c);
-        const v = (row[i] - predictor) & 0xff;
-        candidate[i] = v;
-        cost += v < 128 ? v : 256 - v;
-      }
-      if (cost < bestCost) {
-        bestCost = cost;
-        bestType = type;
-        best.set(candidate);
-      }
-    }
-    out[y * (stride + 1)] = bestType;
-    out.set(best, y * (stride + 1) + 1);
-  }
-  return out;
-}
-
-/** A PNG file of an 8-bit RGBA image, `rgba` holding width × height × 4 bytes, rows top to bottom. */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Uint8Array {
-  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
-    throw new RangeError(`bad image size ${width}×${height}`);
-  }
-  if (rgba.length !== width * height * 4) {
-    throw new RangeError(`expected ${width * height * 4} bytes of RGBA, got ${rgba.length}`);
-  }
-  const header = new Uint8Array(13);
-  const view = new DataView(header.buffer);
-  view.setUint32(0, width);
-  view.setUint32(4, height);
-  header.set([8, 6, 0, 0, 0], 8); // bit depth 8, colour type RGBA, deflate, adaptive filters, no interlace
-  const idat = deflateSync(filterRows(width, height, rgba), { level: 9 });
-  const parts = [
-    PNG_SIGNATURE,
-    chunk('IHDR', header),
-    chunk('IDAT', idat),
-    chunk('IEND', new Uint8Array(0)),
-  ];
-  const file = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    file.set(p, at);
-    at += p.length;
-  }
-  return file;
-}
 
 const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
 
@@ -394,9 +279,5 @@ export class Canvas {
       out[i + 3] = alpha;
     }
     return out;
-  }
-
-  toPng(): Uint8Array {
-    return encodePng(this.width, this.height, this.toRGBA());
   }
 }
