@@ -43,6 +43,8 @@ export async function openApp(
     serviceWorker?: boolean;
     /** Runs in the page before the app's own code. */
     initScript?: string;
+    /** Where the app is served, when not by the suite's own server. */
+    base?: string;
   } = {},
 ): Promise<AppPage> {
   if (!browser) await launchBrowser();
@@ -66,7 +68,7 @@ export async function openApp(
   );
   if (options.fake !== false) await page.addInitScript(installFakePlugin, options.fake ?? {});
   if (options.initScript) await page.addInitScript({ content: options.initScript });
-  await page.goto(inject('baseUrl') + (options.query ?? ''));
+  await page.goto((options.base ?? inject('baseUrl')) + (options.query ?? ''));
   await page.waitForSelector('page-tabs .tab-pages:not(.starting)');
   return { page, errors };
 }

@@ -14,6 +14,7 @@ export const NOTICE_MS = 3000;
   standalone: false,
   template: `<ion-app>
     <page-tabs></page-tabs>
+    <update-prompt></update-prompt>
     @for (n of notices; track n.id) {
       <div class="notice" role="alert">{{ n.text }}</div>
     }
