@@ -113,9 +113,18 @@ export async function visible(page: Page, selector: string): Promise<boolean> {
   return page.isVisible(selector);
 }
 
-/** The `tab` of the selected tab button. */
+/**
+ * The `tab` of the selected tab button, once the buttons show the tab bar's choice:
+ * Ionic marks the buttons in a render of its own, which may come a frame after the app's.
+ */
 export async function selectedTab(page: Page): Promise<string | null> {
   await rendered(page);
+  await page.waitForFunction(() => {
+    const bar = document.querySelector('ion-tab-bar') as
+      (Element & { selectedTab?: string }) | null;
+    const marked = document.querySelector('ion-tab-button.tab-selected')?.getAttribute('tab');
+    return !bar?.selectedTab || marked === bar.selectedTab;
+  });
   return page.getAttribute('ion-tab-button.tab-selected', 'tab');
 }
 
