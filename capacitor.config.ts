@@ -4,6 +4,10 @@ const config: CapacitorConfig = {
   appId: 'com.groundscan.app',
   appName: 'Ground scan',
   webDir: 'www',
+  android: {
+    // Android 15 draws the app edge to edge: keep the web view clear of the system bars.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
   plugins: {
     SplashScreen: {
       launchAutoHide: false,

@@ -43,6 +43,8 @@ export async function openApp(
     serviceWorker?: boolean;
     /** Runs in the page before the app's own code. */
     initScript?: string;
+    /** Where the app is served, when not by the suite's own server. */
+    base?: string;
   } = {},
 ): Promise<AppPage> {
   if (!browser) await launchBrowser();
@@ -66,7 +68,7 @@ export async function openApp(
   );
   if (options.fake !== false) await page.addInitScript(installFakePlugin, options.fake ?? {});
   if (options.initScript) await page.addInitScript({ content: options.initScript });
-  await page.goto(inject('baseUrl') + (options.query ?? ''));
+  await page.goto((options.base ?? inject('baseUrl')) + (options.query ?? ''));
   await page.waitForSelector('page-tabs .tab-pages:not(.starting)');
   return { page, errors };
 }
@@ -111,15 +113,17 @@ export async function visible(page: Page, selector: string): Promise<boolean> {
   return page.isVisible(selector);
 }
 
-/** The `tab` of the selected tab button. */
+/**
+ * The `tab` of the selected tab button, once the buttons show the tab bar's choice:
+ * Ionic marks the buttons in a render of its own, which may come a frame after the app's.
+ */
 export async function selectedTab(page: Page): Promise<string | null> {
   await rendered(page);
-  // The toolkit's tab bar marks its buttons in renders of its own, a frame or two after the app set its tab.
   await page.waitForFunction(() => {
     const bar = document.querySelector('ion-tab-bar') as
       (Element & { selectedTab?: string }) | null;
-    const marked = document.querySelector('ion-tab-button.tab-selected');
-    return !bar || marked?.getAttribute('tab') === bar.selectedTab;
+    const marked = document.querySelector('ion-tab-button.tab-selected')?.getAttribute('tab');
+    return !bar?.selectedTab || marked === bar.selectedTab;
   });
   return page.getAttribute('ion-tab-button.tab-selected', 'tab');
 }

@@ -22,10 +22,11 @@ import { MyApp } from './app';
 import { IONIC_COMPONENTS, provideIonic } from './ionic-setup';
 import { isNativePlatform } from './platform';
 import { setTranslateLoader } from './translate-loader';
+import { UpdatePrompt } from './update-prompt';
 
 @NgModule({
   declarations: [MyApp, AboutPage, ScansPage, HomePage, Scan2Page, TabsPage],
-  imports: [BrowserModule, FormsModule, TranslatePipe, IONIC_COMPONENTS],
+  imports: [BrowserModule, FormsModule, TranslatePipe, IONIC_COMPONENTS, UpdatePrompt],
   providers: [
     provideZonelessChangeDetection(),
     // The logic object exists and the message normaliser runs before any screen.

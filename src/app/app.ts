@@ -11,6 +11,7 @@ import { ShellService } from './shell.service';
   standalone: false,
   template: `<ion-app>
     <page-tabs></page-tabs>
+    <update-prompt></update-prompt>
     @if (shell.currentNotice(); as n) {
       <div class="notice" role="alert">{{ n.text }}</div>
     }

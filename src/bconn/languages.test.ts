@@ -4,7 +4,8 @@ import {
   DELETE_DIALOG_TEXTS,
   DETAILS_TEXTS,
   LANGUAGES,
-  TRANSLATION_KEYS,
+  TABLE_KEYS,
+  UPDATE_KEYS,
   languageCodeOf,
   startSideText,
   walkingPatternText,
@@ -28,13 +29,24 @@ const tables = Object.fromEntries(
 const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0));
 
 describe('translation tables', () => {
-  it.each(LANGUAGES.map((l) => l.value))('%s.json has the 30 keys in order, each once', (value) => {
-    expect(Object.keys(tables[value])).toEqual([...TRANSLATION_KEYS]);
-    // JSON.parse keeps the last of two equal keys silently, so look at the raw text.
-    const written = [...raw[value].matchAll(/^\s*"([^"]+)"\s*:/gm)].map((m) => m[1]);
-    expect(written).toHaveLength(TRANSLATION_KEYS.length);
-    expect(new Set(written).size).toBe(written.length);
-    for (const text of Object.values(tables[value])) expect(typeof text).toBe('string');
+  it.each(LANGUAGES.map((l) => l.value))(
+    '%s.json has the 30 keys, then the added ones, in order, each once',
+    (value) => {
+      expect(Object.keys(tables[value])).toEqual([...TABLE_KEYS]);
+      // JSON.parse keeps the last of two equal keys silently, so look at the raw text.
+      const written = [...raw[value].matchAll(/^\s*"([^"]+)"\s*:/gm)].map((m) => m[1]);
+      expect(written).toHaveLength(TABLE_KEYS.length);
+      expect(new Set(written).size).toBe(written.length);
+      for (const text of Object.values(tables[value])) expect(typeof text).toBe('string');
+    },
+  );
+
+  it('has the added texts in every language, none left in English', () => {
+    for (const { value } of LANGUAGES)
+      for (const key of UPDATE_KEYS) {
+        expect(tables[value][key]?.trim(), `${value} ${key}`).toBeTruthy();
+        if (value !== 'en') expect(tables[value][key], `${value} ${key}`).not.toBe(tables.en[key]);
+      }
   });
 
   it('keeps the Latin look-alike letters of the Russian texts', () => {

@@ -76,6 +76,17 @@ export const TRANSLATION_KEYS = [
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
 
+/** The keys added since, in every table after the 30 above: the web app's update prompt. */
+export const UPDATE_KEYS = [
+  'UPDATE_READY',
+  'UPDATE_RELOAD',
+  'UPDATE_LATER',
+  'UPDATE_BROKEN',
+] as const;
+
+/** Every key of every table, in the tables' order. */
+export const TABLE_KEYS = [...TRANSLATION_KEYS, ...UPDATE_KEYS] as const;
+
 export interface DetailsTexts {
   /** Walking pattern texts for `ornt` 1 and 2. */
   readonly ornt: [string, string];
