@@ -5,7 +5,8 @@ import { LanguageCode, startSideText, walkingPatternText } from './languages';
 import type { SerialLink } from './link/serial-link';
 import { readLeadingInteger, readTextAsNumber } from './reading';
 import { RecordField, ScanRecord, ScanTexts } from './record';
-import { KeyValueStore, SAVE_FAILED, savedScanFrom } from './saved-scans';
+import { KeyValueStore, savedScanFrom } from './saved-scans';
+import { ScanSaver } from './scan-saver';
 import { gridHasValue } from './grid';
 import { depthGrid, sampleGrid } from './scan-grids';
 import { APP_SETTINGS, AppSettings } from './settings';
@@ -50,6 +51,10 @@ export interface AppBDeps {
   store: KeyValueStore;
   /** Shows a short message to the user (a toast). */
   notice?: (text: string) => void;
+  /** Shows the translation of a key as a short confirmation. */
+  noticeKey?: (key: string, params: Record<string, string>) => void;
+  /** Keeps a complete received scan, before it is drawn; must not throw. */
+  received?: (scan: ScanTexts) => void;
   timers?: Timers;
   settings?: AppSettings;
 }
@@ -68,6 +73,8 @@ export class AppB {
   /** The language code that the Details texts and the delete dialog follow. */
   language: LanguageCode = 'En';
   macAddress: string;
+  /** Writes saved scans under the key rule and tells the user how it went. */
+  readonly saver: ScanSaver;
 
   private readonly timers: Timers;
   private readonly settings: AppSettings;
@@ -79,6 +86,7 @@ export class AppB {
     this.timers = deps.timers ?? globalThis;
     this.settings = deps.settings ?? APP_SETTINGS;
     this.macAddress = this.settings.defaultScannerAddress;
+    this.saver = new ScanSaver({ ...deps, timers: this.timers });
   }
 
   /** Registers a listener for changes made outside a user event; returns its removal. */
@@ -237,6 +245,7 @@ export class AppB {
       this.record[field] = payload;
     } else if (type === 'STR') {
       this.record.stream = payload;
+      this.deps.received?.(this.record.texts());
       this.drawData(this.record.stream);
       this.home.busy = false;
       this.changed();
@@ -361,15 +370,12 @@ export class AppB {
     this.home.saveCopy = this.record.texts();
   }
 
-  /** The Save button: stores the captured scan under its date with the typed name. */
+  /** The Save button: stores the captured scan with the typed name, under its date unless another scan holds that key. */
   save(): void {
     const scan = savedScanFrom(this.home.saveCopy, this.home.scanName);
     this.home.namePanelShown = false;
     this.home.scanName = '';
-    this.deps.store
-      .ready()
-      .then(() => this.deps.store.set(scan.date, scan))
-      .catch(() => this.deps.notice?.(SAVE_FAILED));
+    void this.saver.save(scan);
   }
 
   // ---- 2D screen ----------------------------------------------------------

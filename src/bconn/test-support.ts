@@ -42,8 +42,10 @@ export function memoryStore(): KeyValueStore {
   const entries = new Map<string, SavedScan>();
   return {
     ready: async () => undefined,
+    get: async (key) => entries.get(key) ?? null,
     set: async (key, value) => void entries.set(key, value),
     remove: async (key) => void entries.delete(key),
+    keys: async () => [...entries.keys()],
     forEach: async (visit) => {
       for (const key of [...entries.keys()].sort()) visit(entries.get(key)!, key);
     },
@@ -53,7 +55,7 @@ export function memoryStore(): KeyValueStore {
 /** A store for tests that never reach it. */
 export function noStore(): KeyValueStore {
   const unused = () => Promise.reject(new Error('no store in these tests'));
-  return { ready: unused, set: unused, remove: unused, forEach: unused };
+  return { ready: unused, get: unused, set: unused, remove: unused, keys: unused, forEach: unused };
 }
 
 /** The logic object with a fake chart and no link; `deps` replaces any of its parts. */
