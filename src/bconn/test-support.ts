@@ -38,9 +38,10 @@ export class FakeChart implements ChartComponent {
 }
 
 /** A store in memory that lists its keys in text order. */
-export function memoryStore(): KeyValueStore {
-  const entries = new Map<string, SavedScan>();
+export function memoryStore<T = SavedScan>(): KeyValueStore<T> & { entries: Map<string, T> } {
+  const entries = new Map<string, T>();
   return {
+    entries,
     ready: async () => undefined,
     get: async (key) => entries.get(key) ?? null,
     set: async (key, value) => void entries.set(key, value),

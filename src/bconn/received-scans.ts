@@ -1,0 +1,157 @@
+import { readLeadingInteger } from './reading';
+import { RECORD_FIELDS, type ScanTexts } from './record';
+import { compareKeys, sameScan, type KeyValueStore } from './saved-scans';
+
+/**
+ * The scans received over the link, kept apart from the saved ones: every
+ * complete scan is written the moment its last line arrives, so a reload, a
+ * crash or the phone ending the app loses nothing that was received. The
+ * most recent ones are kept, each scan once.
+ */
+
+export const RECEIVED_STORE_NAME = '__received';
+/** How many received scans are kept. */
+export const RECEIVED_KEEP = 50;
+
+/** One received scan as stored: when it arrived (ms since 1970) and its eleven texts. */
+export interface ReceivedScan {
+  receivedAt: number;
+  scan: ScanTexts;
+}
+
+export interface ReceivedRow extends ReceivedScan {
+  key: string;
+}
+
+/** Keys in text order are keys in time order: the time in ms, then a counter for one ms. */
+export function receivedKey(ms: number, counter: number): string {
+  return `${String(Math.max(0, Math.floor(ms))).padStart(15, '0')}-${String(counter).padStart(4, '0')}`;
+}
+
+/** A stored value read back, or null when it is not a received scan. */
+export function asReceivedScan(value: unknown): ReceivedScan | null {
+  if (!value || typeof value !== 'object') return null;
+  const { receivedAt, scan } = value as Record<string, unknown>;
+  if (typeof receivedAt !== 'number' || !Number.isFinite(receivedAt)) return null;
+  if (!scan || typeof scan !== 'object') return null;
+  const texts = scan as Record<string, unknown>;
+  if (!RECORD_FIELDS.every((f) => typeof texts[f] === 'string')) return null;
+  return { receivedAt, scan: copyTexts(texts as ScanTexts) };
+}
+
+function copyTexts(texts: ScanTexts): ScanTexts {
+  return Object.fromEntries(RECORD_FIELDS.map((f) => [f, texts[f]])) as ScanTexts;
+}
+
+export interface ReceivedScansDeps {
+  store: KeyValueStore<ReceivedScan>;
+  now?: () => number;
+  keep?: number;
+}
+
+export class ReceivedScans {
+  private lastMs = -1;
+  private counter = 0;
+  private tidying: Promise<void> = Promise.resolve();
+  private readonly keep: number;
+
+  constructor(private readonly deps: ReceivedScansDeps) {
+    this.keep = deps.keep ?? RECEIVED_KEEP;
+  }
+
+  /**
+   * Keeps a received scan: the write is asked for at once; then older copies
+   * of the same scan and scans beyond the most recent ones are removed.
+   * Never throws and never rejects: the scan is drawn whatever the store does.
+   */
+  record(scan: ScanTexts): Promise<void> {
+    try {
+      const receivedAt = (this.deps.now ?? Date.now)();
+      const entry: ReceivedScan = { receivedAt, scan: copyTexts(scan) };
+      const written = this.deps.store.set(this.nextKey(receivedAt), entry);
+      const done = written.then(() => {
+        this.tidying = this.tidying.then(() => this.tidy()).catch(() => undefined);
+        return this.tidying;
+      });
+      return done.catch(() => undefined);
+    } catch {
+      return Promise.resolve();
+    }
+  }
+
+  /** The kept scans, newest first, each once. */
+  async list(): Promise<ReceivedRow[]> {
+    return (await this.readAll()).kept;
+  }
+
+  private nextKey(ms: number): string {
+    // Two scans in one ms, or a clock set back, still get keys in the order received.
+    if (ms > this.lastMs) {
+      this.lastMs = ms;
+      this.counter = 0;
+    } else this.counter++;
+    return receivedKey(this.lastMs, this.counter);
+  }
+
+  private async readAll(): Promise<{ kept: ReceivedRow[]; dropped: string[] }> {
+    const all: [string, unknown][] = [];
+    await this.deps.store.forEach((value, key) => all.push([key, value]));
+    all.sort((a, b) => compareKeys(b[0], a[0]));
+    const kept: ReceivedRow[] = [];
+    const dropped: string[] = [];
+    for (const [key, value] of all) {
+      const row = asReceivedScan(value);
+      if (!row || kept.length >= this.keep || kept.some((k) => sameScan(k.scan, row.scan)))
+        dropped.push(key);
+      else kept.push({ key, ...row });
+    }
+    return { kept, dropped };
+  }
+
+  private async tidy(): Promise<void> {
+    const { dropped } = await this.readAll();
+    for (const key of dropped) await this.deps.store.remove(key);
+  }
+}
+
+/** A receive time as the list shows it: local date and time to the second. */
+export function receiveTimeText(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  );
+}
+
+/** "rows × scan columns" of a scan's texts; a count that does not read shows as "?". */
+export function scanSizeText(scan: Pick<ScanTexts, 'rows' | 'cols'>): string {
+  const rows = readLeadingInteger(scan.rows);
+  const cols = readLeadingInteger(scan.cols);
+  const scanCols = Math.ceil(cols / 4);
+  const show = (n: number) => (Number.isFinite(n) ? String(n) : '?');
+  return `${show(rows)} × ${show(scanCols)}`;
+}
+
+/** The Received section's rows: filled at each entry to the screen, newest first. */
+export class ReceivedList {
+  rows: ReceivedRow[] = [];
+  private fillNo = 0;
+
+  constructor(
+    private readonly scans: ReceivedScans,
+    private readonly changed: () => void = () => undefined,
+  ) {}
+
+  fill(): Promise<void> {
+    const no = ++this.fillNo;
+    return this.scans.list().then(
+      (rows) => {
+        if (no !== this.fillNo) return;
+        this.rows = rows;
+        this.changed();
+      },
+      () => undefined,
+    );
+  }
+}
