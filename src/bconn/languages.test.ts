@@ -4,6 +4,7 @@ import {
   DELETE_DIALOG_TEXTS,
   DETAILS_TEXTS,
   LANGUAGES,
+  TRANSFER_KEYS,
   TRANSLATION_KEYS,
   languageCodeOf,
   startSideText,
@@ -28,14 +29,28 @@ const tables = Object.fromEntries(
 const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0));
 
 describe('translation tables', () => {
-  it.each(LANGUAGES.map((l) => l.value))('%s.json has the 30 keys in order, each once', (value) => {
-    expect(Object.keys(tables[value])).toEqual([...TRANSLATION_KEYS]);
-    // JSON.parse keeps the last of two equal keys silently, so look at the raw text.
-    const written = [...raw[value].matchAll(/^\s*"([^"]+)"\s*:/gm)].map((m) => m[1]);
-    expect(written).toHaveLength(TRANSLATION_KEYS.length);
-    expect(new Set(written).size).toBe(written.length);
-    for (const text of Object.values(tables[value])) expect(typeof text).toBe('string');
-  });
+  it.each(LANGUAGES.map((l) => l.value))(
+    '%s.json has the 30 keys in order, each once, then the transfer keys',
+    (value) => {
+      expect(Object.keys(tables[value])).toEqual([...TRANSLATION_KEYS, ...TRANSFER_KEYS]);
+      // JSON.parse keeps the last of two equal keys silently, so look at the raw text.
+      const written = [...raw[value].matchAll(/^\s*"([^"]+)"\s*:/gm)].map((m) => m[1]);
+      expect(written).toHaveLength(TRANSLATION_KEYS.length + TRANSFER_KEYS.length);
+      expect(new Set(written).size).toBe(written.length);
+      for (const text of Object.values(tables[value])) expect(typeof text).toBe('string');
+    },
+  );
+
+  it.each(LANGUAGES.filter((l) => l.value !== 'en').map((l) => l.value))(
+    '%s.json translates every transfer text, keeping its placeholders',
+    (value) => {
+      const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]);
+      for (const key of TRANSFER_KEYS) {
+        expect(tables[value][key], key).not.toBe(tables.en[key]);
+        expect(placeholders(tables[value][key]!), key).toEqual(placeholders(tables.en[key]!));
+      }
+    },
+  );
 
   it('keeps the Latin look-alike letters of the Russian texts', () => {
     const ru = tables.ru;
