@@ -15,11 +15,16 @@ export const NOTICE_MS = 3000;
   template: `<ion-app>
     <page-tabs></page-tabs>
     @for (n of notices; track n.id) {
-      <div class="notice" role="alert">{{ n.text }}</div>
+      @if (n.alert) {
+        <div class="notice" role="alert">{{ n.text }}</div>
+      } @else {
+        <div class="confirmation" role="status">{{ n.text }}</div>
+      }
     }
   </ion-app>`,
   styles: `
-    .notice {
+    .notice,
+    .confirmation {
       position: fixed;
       top: 50%;
       left: 50%;
@@ -35,12 +40,18 @@ export const NOTICE_MS = 3000;
       box-shadow: 0 3px 5px rgba(0, 0, 0, 0.3);
       pointer-events: none;
     }
+    /* A confirmation stands low, above the tab bar, out of the way of the screen. */
+    .confirmation {
+      top: auto;
+      bottom: 72px;
+      transform: translateX(-50%);
+    }
   `,
 })
 export class MyApp implements OnDestroy {
   rootPage = TabsPage;
   /** The notice on screen, if any: a newer one takes its place. */
-  notices: { id: number; text: string }[] = [];
+  notices: { id: number; text: string; alert: boolean }[] = [];
   private readonly stopListening: () => void;
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
   private lastNotice = 0;
@@ -49,9 +60,11 @@ export class MyApp implements OnDestroy {
     const cdr = inject(ChangeDetectorRef);
     // Link callbacks and timers change the views outside any user event: render them.
     this.stopListening = inject(APP_B).onChange(() => cdr.markForCheck());
-    inject(TranslateService).setFallbackLang('en');
-    shellHooks.notice = (text) => {
-      this.notices = [{ id: ++this.lastNotice, text }];
+    const translate = inject(TranslateService);
+    translate.setFallbackLang('en');
+    // A failure shows as an alert in the middle; a confirmation low on the screen.
+    const show = (text: string, alert: boolean) => {
+      this.notices = [{ id: ++this.lastNotice, text, alert }];
       clearTimeout(this.noticeTimer);
       this.noticeTimer = setTimeout(() => {
         this.notices = [];
@@ -59,6 +72,9 @@ export class MyApp implements OnDestroy {
       }, NOTICE_MS);
       cdr.markForCheck();
     };
+    shellHooks.notice = (text) => show(text, true);
+    shellHooks.noticeKey = (key, params, alert = false) =>
+      show(translate.instant(key, params), alert);
     // The splash screen and the status bar exist on the phone only.
     if (isNativePlatform())
       void inject(Platform)

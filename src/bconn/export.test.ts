@@ -23,7 +23,7 @@ function scan(
   rows: number,
   cols: number,
   samples: number[],
-  extra: Partial<ScanTexts> = {},
+  extra: Partial<SavedScan> = {},
 ): SavedScan {
   return {
     lat: '41.5',
@@ -160,7 +160,8 @@ describe('scan.json', () => {
   });
 
   const good = JSON.parse(writeExchange(scan(1, 1, [40])));
-  const edit = (change: (f: Record<string, any>) => void) => {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const edit = (change: (f: any) => void) => {
     const f = structuredClone(good);
     change(f);
     return JSON.stringify(f);

@@ -1,6 +1,8 @@
 import { Component, inject, OnInit } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { APP_B } from '../../app/app-b';
+import { APP_B, chart, shellHooks } from '../../app/app-b';
+import { exportScan } from '../../app/transfer';
+import { savedScanFrom } from '../../bconn/saved-scans';
 import { CameraPresetId, ColourScaleId } from '../../bconn/colours';
 import { languageCodeOf, LANGUAGES } from '../../bconn/languages';
 import { TabsPage } from '../tabs/tabs';
@@ -67,6 +69,12 @@ export class HomePage implements OnInit {
 
   save(): void {
     this.appB.save();
+  }
+
+  /** The export icon: the captured scan, as a zip to share. */
+  exportScan(): void {
+    const colours = { colour3d: this.home.color, colour2d: this.appB.scan2.color2d };
+    void exportScan(chart, savedScanFrom(this.home.saveCopy, ''), colours, shellHooks.noticeKey);
   }
 
   /** The language selector. */
