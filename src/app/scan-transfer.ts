@@ -1,6 +1,11 @@
 import type { PlotDescription } from '../bconn/charts';
 import type { ColourScaleId } from '../bconn/colours';
-import { MAX_IMPORT_BYTES, readImportFile, type ImportResult } from '../bconn/exchange';
+import {
+  importProblemMessage,
+  MAX_IMPORT_BYTES,
+  readImportFile,
+  type ImportResult,
+} from '../bconn/exchange';
 import type { SavedScan } from '../bconn/saved-scans';
 import {
   exportFileName,
@@ -84,6 +89,9 @@ export class ScanTransfer {
       this.exporting = false;
     }
   }
+
+  /** The message of an import's refusal: its translation key and what the text names. */
+  readonly problemMessage = importProblemMessage;
 
   /** Reads a picked file as an import; a file over 5 MB is refused before it is read. */
   async readFile(file: Blob): Promise<ImportResult> {

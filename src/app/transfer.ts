@@ -1,5 +1,4 @@
 import type { ColourScaleId } from '../bconn/colours';
-import { importProblemMessage } from '../bconn/exchange';
 import type { SavedScan } from '../bconn/saved-scans';
 import type { ScanSaver } from '../bconn/scan-saver';
 import type { PictureMaker, ScanTransfer } from './scan-transfer';
@@ -51,14 +50,16 @@ export async function importFile(
   saver: ScanSaver,
   notice: KeyNotice,
 ): Promise<boolean> {
-  let result;
+  let transfer: ScanTransfer;
   try {
-    result = await (await loadTransfer(pictures)).readFile(file);
+    transfer = await loadTransfer(pictures);
   } catch {
-    result = { ok: false as const, problem: 'unreadable' as const };
+    notice('IMPORT_UNREADABLE', {}, true);
+    return false;
   }
+  const result = await transfer.readFile(file);
   if (!result.ok) {
-    const { key, params } = importProblemMessage(result);
+    const { key, params } = transfer.problemMessage(result);
     notice(key, params, true);
     return false;
   }
