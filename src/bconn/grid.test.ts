@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { encodeChar } from './codec';
+import { decodeSamples, encodeChar } from './codec';
 import { MAX_GRID_CELLS, buildGrid, gridHasValue, normaliseToBalance, type Grid } from './grid';
 import { buildDepthGrid, buildSampleGrid, depthGrid, sampleGrid } from './scan-grids';
 
@@ -161,6 +161,12 @@ describe('normaliseToBalance', () => {
     const got = normalised([0, -1, 94], b);
     expect(got.map((v) => (v === null ? null : Number(v.toPrecision(2))))).toEqual(out);
     expect(got.every((v) => v === null || Number.isFinite(v))).toBe(true);
+  });
+
+  it('with a balance of ordinary size even the largest decoded sample stays finite', () => {
+    const largest = decodeSamples(String.fromCharCode(0xffff, 0xffff) + '\n', '\uffff');
+    for (const b of [1e-290, -1e-290, 1e290, -1e290])
+      expect(normalised([...largest, -27], b).every((v) => Number.isFinite(v))).toBe(true);
   });
 
   it('maps every copy once', () => {

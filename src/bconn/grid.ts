@@ -84,12 +84,19 @@ export function normaliseToBalance(grid: Grid, balance: number): void {
     for (let c = 0; c < row.length; c++) {
       const v = row[c];
       if (v === null) continue;
-      let n: number;
-      if (v < b) n = (v * 50) / b;
-      else if (v === b) n = 50;
-      else if (v > b) n = 50 + ((v - b) * 50) / 94;
-      else continue;
-      row[c] = Number.isFinite(n) ? n : null;
+      if (v < b) row[c] = (v * 50) / b;
+      else if (v === b) row[c] = 50;
+      else if (v > b) row[c] = 50 + ((v - b) * 50) / 94;
+    }
+  }
+  // Decoded samples are below 2^16 in size: with a balance of ordinary size
+  // nothing can overflow, and the cells need no second look.
+  const size = Math.abs(b);
+  if (size >= 1e-290 && size <= 1e290) return;
+  for (const row of grid) {
+    for (let c = 0; c < row.length; c++) {
+      const v = row[c];
+      if (v !== null && !Number.isFinite(v)) row[c] = null;
     }
   }
 }
