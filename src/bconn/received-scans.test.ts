@@ -5,6 +5,7 @@ import {
   ReceivedScans,
   receivedKey,
   receiveTimeText,
+  scanFingerprint,
   scanSizeText,
   type ReceivedScan,
 } from './received-scans';
@@ -94,6 +95,26 @@ describe('received scans', () => {
     expect(seeds(await received.list())).toEqual([2, 1]);
     expect(receivedKey(1000, 1) > receivedKey(1000, 0)).toBe(true);
     expect(receivedKey(10_000, 0) > receivedKey(9_999, 12)).toBe(true);
+  });
+
+  it('keeps the store tidy from its keys, and two scans whose fingerprints agree stay two', async () => {
+    const { store, received } = setUp();
+    const gets = vi.spyOn(store, 'get');
+    const forEach = vi.spyOn(store, 'forEach');
+    for (const seed of [1, 2, 3]) await received.record(scan(seed));
+    expect(gets).not.toHaveBeenCalled();
+    expect(forEach).not.toHaveBeenCalled();
+    // Another scan under the fingerprint of scan 3, as a collision would give.
+    const fingerprint = scanFingerprint(scan(3));
+    store.entries.set(receivedKey(1, 0, fingerprint), { receivedAt: 1, scan: scan(9) });
+    await received.record(scan(4));
+    expect(gets).toHaveBeenCalled();
+    expect(seeds(await received.list())).toEqual([4, 3, 2, 1, 9]);
+    expect(scanFingerprint(scan(3))).toMatch(/^[0-9a-f]{8}$/);
+    // Text moved from one field to the next is another scan.
+    expect(scanFingerprint(scan(3, { com: 'a', rows: '2' }))).not.toBe(
+      scanFingerprint(scan(3, { com: '', rows: 'a2' })),
+    );
   });
 
   it('a store that fails or throws does not reach the caller', async () => {

@@ -23,10 +23,29 @@ export interface ReceivedRow extends ReceivedScan {
   key: string;
 }
 
-/** Keys in text order are keys in time order: the time in ms, then a counter for one ms. */
-export function receivedKey(ms: number, counter: number): string {
-  return `${String(Math.max(0, Math.floor(ms))).padStart(15, '0')}-${String(counter).padStart(4, '0')}`;
+/** A short fingerprint of a scan's eleven texts (FNV-1a, 32 bits), as eight hex digits. */
+export function scanFingerprint(scan: ScanTexts): string {
+  let h = 0x811c9dc5;
+  for (const field of RECORD_FIELDS) {
+    const text = scan[field];
+    for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+    // A separator, so that texts moved from one field to the next differ.
+    h = Math.imul(h ^ 0xffff, 0x01000193);
+  }
+  return (h >>> 0).toString(16).padStart(8, '0');
 }
+
+/**
+ * Keys in text order are keys in time order: the time in ms, a counter for
+ * one ms, then the scan's fingerprint, so that the store can be kept tidy
+ * from its keys alone.
+ */
+export function receivedKey(ms: number, counter: number, fingerprint = ''): string {
+  const time = String(Math.max(0, Math.floor(ms))).padStart(15, '0');
+  return `${time}-${String(counter).padStart(4, '0')}-${fingerprint}`;
+}
+
+const fingerprintOf = (key: string) => key.slice(key.lastIndexOf('-') + 1);
 
 /** A stored value read back, or null when it is not a received scan. */
 export function asReceivedScan(value: unknown): ReceivedScan | null {
@@ -68,7 +87,7 @@ export class ReceivedScans {
     try {
       const receivedAt = (this.deps.now ?? Date.now)();
       const entry: ReceivedScan = { receivedAt, scan: copyTexts(scan) };
-      const written = this.deps.store.set(this.nextKey(receivedAt), entry);
+      const written = this.deps.store.set(this.nextKey(receivedAt, scanFingerprint(scan)), entry);
       const done = written.then(() => {
         this.tidying = this.tidying.then(() => this.tidy()).catch(() => undefined);
         return this.tidying;
@@ -81,36 +100,53 @@ export class ReceivedScans {
 
   /** The kept scans, newest first, each once. */
   async list(): Promise<ReceivedRow[]> {
-    return (await this.readAll()).kept;
+    const all: [string, unknown][] = [];
+    await this.deps.store.forEach((value, key) => all.push([key, value]));
+    all.sort((a, b) => compareKeys(b[0], a[0]));
+    const kept: ReceivedRow[] = [];
+    for (const [key, value] of all) {
+      const row = asReceivedScan(value);
+      if (row && kept.length < this.keep && !kept.some((k) => sameScan(k.scan, row.scan)))
+        kept.push({ key, ...row });
+    }
+    return kept;
   }
 
-  private nextKey(ms: number): string {
+  private nextKey(ms: number, fingerprint: string): string {
     // Two scans in one ms, or a clock set back, still get keys in the order received.
     if (ms > this.lastMs) {
       this.lastMs = ms;
       this.counter = 0;
     } else this.counter++;
-    return receivedKey(this.lastMs, this.counter);
+    return receivedKey(this.lastMs, this.counter, fingerprint);
   }
 
-  private async readAll(): Promise<{ kept: ReceivedRow[]; dropped: string[] }> {
-    const all: [string, unknown][] = [];
-    await this.deps.store.forEach((value, key) => all.push([key, value]));
-    all.sort((a, b) => compareKeys(b[0], a[0]));
-    const kept: ReceivedRow[] = [];
-    const dropped: string[] = [];
-    for (const [key, value] of all) {
-      const row = asReceivedScan(value);
-      if (!row || kept.length >= this.keep || kept.some((k) => sameScan(k.scan, row.scan)))
-        dropped.push(key);
-      else kept.push({ key, ...row });
-    }
-    return { kept, dropped };
-  }
-
+  /**
+   * Removes older copies of a scan and scans past the most recent ones,
+   * reading only the keys, and values only where two fingerprints agree.
+   */
   private async tidy(): Promise<void> {
-    const { dropped } = await this.readAll();
-    for (const key of dropped) await this.deps.store.remove(key);
+    const store = this.deps.store;
+    const keys = (await store.keys()).sort((a, b) => compareKeys(b, a));
+    const kept: string[] = [];
+    for (const key of keys) {
+      if (kept.length >= this.keep || (await this.copyOfNewer(key, kept))) await store.remove(key);
+      else kept.push(key);
+    }
+  }
+
+  /** Whether the entry under `key` is unreadable or the same scan as one of the newer entries. */
+  private async copyOfNewer(key: string, newer: readonly string[]): Promise<boolean> {
+    const fingerprint = fingerprintOf(key);
+    let entry: ReceivedScan | null | undefined;
+    for (const other of newer) {
+      if (fingerprintOf(other) !== fingerprint) continue;
+      entry ??= asReceivedScan(await this.deps.store.get(key));
+      if (!entry) return true;
+      const kept = asReceivedScan(await this.deps.store.get(other));
+      if (kept && sameScan(kept.scan, entry.scan)) return true;
+    }
+    return false;
   }
 }
 
