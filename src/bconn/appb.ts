@@ -370,7 +370,7 @@ export class AppB {
     this.home.saveCopy = this.record.texts();
   }
 
-  /** The Save button: stores the captured scan with the typed name, under its date unless another scan holds that key. */
+  /** The Save button: stores the captured scan with the typed name (key rule: `chooseSaveKey`). */
   save(): void {
     const scan = savedScanFrom(this.home.saveCopy, this.home.scanName);
     this.home.namePanelShown = false;
