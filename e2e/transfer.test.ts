@@ -128,13 +128,20 @@ describe('received scans', () => {
     expect(errors).toEqual([]);
   });
 
-  it('are saved under a name from their row', async () => {
+  it('are saved under a name from their row, whose controls a finger can use', async () => {
     const { page, errors } = await openApp();
     await connect(page);
     const scan = dated('2026-12-23 11:00', 6);
     await receive(page, scan);
     await enterScans(page);
     await page.waitForSelector('.received-row');
+    // At least 44 by 44 CSS px each, 8 px apart.
+    const boxes = await page.$$eval('#import, .received-row button', (els) =>
+      els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect),
+    );
+    for (const b of boxes) expect([b.width, b.height].every((side) => side >= 44)).toBe(true);
+    for (let i = 2; i < boxes.length; i++)
+      expect(boxes[i].left - boxes[i - 1].right).toBeGreaterThanOrEqual(8);
     await page.click('.received-row .save');
     await page.fill('ion-alert input', 'From the field');
     await page.click('ion-alert .alert-button >> nth=1');
