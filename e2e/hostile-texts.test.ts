@@ -143,7 +143,9 @@ describe('texts from outside', () => {
         [RECEIVED.name, RECEIVED.date],
         [SEEDED.name, SEEDED.date],
       ]);
-    expect(await page.locator('.scan-row .c-name *, .scan-row .c-date *').count()).toBe(0);
+    expect(
+      await page.locator('.scan-row .c-name > :not(.export), .scan-row .c-date *').count(),
+    ).toBe(0);
 
     // The scanner's address, as the paired-device list gave it, in the disconnect message.
     await page.click('ion-tab-button[tab="home"]');

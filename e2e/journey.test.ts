@@ -105,6 +105,7 @@ describe('receiving a scan', () => {
     await page.waitForSelector('#viewpoints');
     let chart = await chartOf(page, 'myDiv');
     expect(chart.layout.scene.camera.eye).toEqual({ x: 0, y: -1, z: 1.6 });
+    // As for the viewpoint: the bar seen again must be the one after the redraw.
     await watchFor(page, '#busy3d');
     await page.click('#colours3d [data-colour="col1"]');
     await page.waitForFunction(() => (window as unknown as { __seen: boolean }).__seen);

@@ -104,7 +104,8 @@ describe('the 2D screen', () => {
   it('draws nothing before any scan and keeps the controls hidden until a press finds a scan', async () => {
     const { page, errors } = await openApp();
     await page.click('ion-tab-button[tab="scan2"]');
-    expect(await selectedTab(page)).toBe('scan2');
+    // The tab bar marks its selected button in a render of its own, later under load.
+    await expect.poll(() => selectedTab(page), { timeout: 5000 }).toBe('scan2');
     expect(await page.locator('#control2d, #Colors2d').count()).toBe(0);
     expect(await text(page, 'page-scan2 ion-title')).toBe('Ground scan 2D');
 

@@ -1,6 +1,7 @@
 import { inject, InjectionToken } from '@angular/core';
 import { AppB } from '../bconn/appb';
 import { chooseLink } from '../bconn/link/choose-link';
+import { RECEIVED_STORE_NAME, ReceivedScans, type ReceivedScan } from '../bconn/received-scans';
 import { IonicKeyValueStore } from './ionic-store';
 import { PlotlyChart } from './plotly-chart';
 import { ShellService } from './shell.service';
@@ -23,15 +24,24 @@ export const SAVED_SCANS = new InjectionToken<IonicKeyValueStore>('saved scans',
   factory: () => new IonicKeyValueStore(),
 });
 
+/** Every complete scan received, kept apart from the saved ones. */
+export const RECEIVED_SCANS = new InjectionToken<ReceivedScans>('received scans', {
+  providedIn: 'root',
+  factory: () =>
+    new ReceivedScans({ store: new IonicKeyValueStore<ReceivedScan>(RECEIVED_STORE_NAME) }),
+});
+
 /** The app's logic object, which every screen talks to. */
 export const APP_B = new InjectionToken<AppB>('appB', {
   providedIn: 'root',
   factory: () => {
+    const received = inject(RECEIVED_SCANS);
     const appB = new AppB({
       link: () => chooseLink(),
       chart: inject(CHART),
       store: inject(SAVED_SCANS),
       shell: inject(ShellService),
+      received: (scan) => void received.record(scan),
     });
     // The logic object is the app's one global, reachable from the web view's console.
     (globalThis as unknown as { appB: AppB }).appB = appB;

@@ -13,11 +13,16 @@ import { ShellService } from './shell.service';
     <page-tabs></page-tabs>
     <update-prompt></update-prompt>
     @if (shell.currentNotice(); as n) {
-      <div class="notice" role="alert">{{ n.text }}</div>
+      @if (n.alert) {
+        <div class="notice" role="alert">{{ n.text }}</div>
+      } @else {
+        <div class="confirmation" role="status">{{ n.text }}</div>
+      }
     }
   </ion-app>`,
   styles: `
-    .notice {
+    .notice,
+    .confirmation {
       position: fixed;
       top: 50%;
       left: 50%;
@@ -32,6 +37,12 @@ import { ShellService } from './shell.service';
       line-height: 20px;
       box-shadow: 0 3px 5px rgba(0, 0, 0, 0.3);
       pointer-events: none;
+    }
+    /* A confirmation stands low, above the tab bar, out of the way of the screen. */
+    .confirmation {
+      top: auto;
+      bottom: 72px;
+      transform: translateX(-50%);
     }
   `,
 })

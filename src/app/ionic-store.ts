@@ -2,20 +2,22 @@ import type { Storage } from '@ionic/storage';
 import { compareKeys, KeyValueStore, SavedScan, STORE_NAME } from '../bconn/saved-scans';
 
 /**
- * The saved scans' store: IndexedDB in the browser and in the phone's web
- * view, the web SQL database where a platform offers only that. The storage
- * library is fetched when the store is first opened, so it stays out of the
- * code the first screen waits for.
+ * A key-value store of the app (by default the saved scans' one): IndexedDB
+ * in the browser and in the phone's web view, the web SQL database where a
+ * platform offers only that. The storage library is fetched when the store
+ * is first opened, so it stays out of the code the first screen waits for.
  */
-export class IonicKeyValueStore implements KeyValueStore {
+export class IonicKeyValueStore<T = SavedScan> implements KeyValueStore<T> {
   private opened: Promise<Storage> | null = null;
+
+  constructor(private readonly name: string = STORE_NAME) {}
 
   /** Opens the store (once) and asks the browser to keep it under storage pressure. */
   open(): Promise<Storage> {
     this.opened ??= import('@ionic/storage')
       .then(({ Drivers, Storage }) =>
         new Storage({
-          name: STORE_NAME,
+          name: this.name,
           driverOrder: [Drivers.IndexedDB, 'webSQLStorage'],
         }).create(),
       )
@@ -34,7 +36,11 @@ export class IonicKeyValueStore implements KeyValueStore {
     await this.open();
   }
 
-  async set(key: string, value: SavedScan): Promise<void> {
+  async get(key: string): Promise<T | null> {
+    return ((await (await this.open()).get(key)) as T | undefined) ?? null;
+  }
+
+  async set(key: string, value: T): Promise<void> {
     await (await this.open()).set(key, value);
   }
 
@@ -42,11 +48,15 @@ export class IonicKeyValueStore implements KeyValueStore {
     await (await this.open()).remove(key);
   }
 
-  async forEach(visitor: (value: SavedScan, key: string) => void): Promise<void> {
-    const entries: [string, SavedScan][] = [];
+  async keys(): Promise<string[]> {
+    return (await (await this.open()).keys()).map(String);
+  }
+
+  async forEach(visitor: (value: T, key: string) => void): Promise<void> {
+    const entries: [string, T][] = [];
     await (
       await this.open()
-    ).forEach((value: SavedScan, key: string) => {
+    ).forEach((value: T, key: string) => {
       entries.push([key, value]);
     });
     // Drivers differ in how they order keys; the list is always in text order.

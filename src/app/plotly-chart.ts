@@ -7,6 +7,10 @@ export interface PlotlyApi {
   newPlot(el: HTMLElement, data: unknown[], layout: unknown, config: unknown): Promise<unknown>;
   purge(el: HTMLElement): void;
   Plots: { resize(el: HTMLElement): unknown };
+  toImage?(
+    figure: { data: unknown[]; layout: unknown; config: unknown },
+    options: { format: 'png'; width: number; height: number },
+  ): Promise<string>;
 }
 
 type Operation = (plotly: PlotlyApi) => void;
@@ -84,6 +88,32 @@ export class PlotlyChart implements ChartComponent {
     const el = this.element(area);
     if (this.plotly && el && (el as { data?: unknown }).data !== undefined)
       void this.plotly.Plots.resize(el);
+  }
+
+  /**
+   * A PNG of a description, drawn off screen by the library's own image
+   * export, as a data URL; null where the library cannot make one (a 3D
+   * surface without WebGL) or takes longer than `timeoutMs`.
+   */
+  async toImage(
+    plot: PlotDescription,
+    size: { width: number; height: number },
+    timeoutMs = 15_000,
+  ): Promise<string | null> {
+    try {
+      await this.startLoading();
+      if (!this.plotly?.toImage) return null;
+      const image = this.plotly.toImage(
+        { data: plot.data, layout: plot.layout, config: plot.config },
+        { format: 'png', ...size },
+      );
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<null>((done) => (timer = setTimeout(() => done(null), timeoutMs)));
+      const url = await Promise.race([image, late]).finally(() => clearTimeout(timer));
+      return typeof url === 'string' && url.startsWith('data:image/png;base64,') ? url : null;
+    } catch {
+      return null;
+    }
   }
 
   private run(op: Operation): void {

@@ -1,5 +1,6 @@
 import { afterNextRender, computed, Injectable, Injector, inject, signal } from '@angular/core';
 import type { ChartAreaId } from '../bconn/charts';
+import { TranslateService } from '@ngx-translate/core';
 import type { Shell, TabName } from '../bconn/shell';
 import { firstScreenShown } from './first-screen';
 
@@ -12,6 +13,8 @@ export const NOTICE_MS = 3000;
 export interface Notice {
   id: number;
   text: string;
+  /** A failure shows as an alert in the middle; a confirmation low on the screen. */
+  alert: boolean;
 }
 
 /**
@@ -22,6 +25,7 @@ export interface Notice {
 @Injectable({ providedIn: 'root' })
 export class ShellService implements Shell {
   private readonly injector = inject(Injector);
+  private readonly translate = inject(TranslateService);
 
   /** The tab selected last. */
   readonly selected = signal<TabName>('home');
@@ -111,10 +115,14 @@ export class ShellService implements Shell {
 
   // ---- Notices ------------------------------------------------------------
 
-  notice(text: string): void {
-    this.currentNotice.set({ id: ++this.lastNotice, text });
+  notice(text: string, alert = true): void {
+    this.currentNotice.set({ id: ++this.lastNotice, text, alert });
     clearTimeout(this.noticeTimer);
     this.noticeTimer = setTimeout(() => this.currentNotice.set(null), NOTICE_MS);
+  }
+
+  noticeKey(key: string, params: Record<string, string>, alert = false): void {
+    this.notice(this.translate.instant(key, params) as string, alert);
   }
 
   // ---- Chart areas --------------------------------------------------------

@@ -4,9 +4,10 @@ import { Details } from './details';
 import { LineDispatcher } from './dispatcher';
 import type { LanguageCode } from './languages';
 import type { SerialLink } from './link/serial-link';
-import { ScanRecord } from './record';
+import { ScanRecord, type ScanTexts } from './record';
 import type { KeyValueStore } from './saved-scans';
 import { Saving } from './saving';
+import { ScanSaver } from './scan-saver';
 import { Screen2D } from './screen-2d';
 import { Screen3D } from './screen-3d';
 import { APP_SETTINGS, type AppSettings } from './settings';
@@ -19,6 +20,8 @@ export interface AppBDeps {
   chart: ChartComponent;
   store: KeyValueStore;
   shell: Shell;
+  /** Keeps a complete received scan, before it is drawn; must not throw. */
+  received?: (scan: ScanTexts) => void;
   timers?: Timers;
   settings?: AppSettings;
 }
@@ -37,6 +40,8 @@ export class AppB {
   readonly about = aboutStore();
   /** The language code that the Details texts and the delete dialog follow. */
   language: LanguageCode = 'En';
+  /** Writes saved scans under the key rule and tells the user how it went. */
+  readonly saver: ScanSaver;
 
   private readonly connection: ConnectionManager;
   private readonly dispatcher: LineDispatcher;
@@ -49,7 +54,14 @@ export class AppB {
     const timers = deps.timers ?? globalThis;
     const settings = deps.settings ?? APP_SETTINGS;
     const { record, home } = this;
-    const press3DTab = () => deps.shell.pressTab('home');
+    const { shell } = deps;
+    const press3DTab = () => shell.pressTab('home');
+    this.saver = new ScanSaver({
+      store: deps.store,
+      timers,
+      notice: (text) => shell.notice(text),
+      noticeKey: (key, params) => shell.noticeKey(key, params),
+    });
 
     this.connection = new ConnectionManager({
       link: deps.link,
@@ -77,15 +89,15 @@ export class AppB {
         this.changed();
       },
       showError: (error) => this.showError(error),
+      received: (scan) => deps.received?.(scan),
     });
     this.screen2d = new Screen2D({ record, scan2: this.scan2, chart: deps.chart, timers });
     this.details = new Details({ record, about: this.about, language: () => this.language });
     this.saving = new Saving({
       record,
       home,
-      store: deps.store,
+      saver: this.saver,
       timers,
-      notice: (text) => deps.shell.notice(text),
       press3DTab,
       screen3d: this.screen3d,
     });

@@ -1,5 +1,5 @@
 import type { SerialLink } from './link/serial-link';
-import type { RecordField, ScanRecord } from './record';
+import type { RecordField, ScanRecord, ScanTexts } from './record';
 
 /** Line types that only store their payload, and the record field each fills. */
 const STORING_TYPES: Readonly<Record<string, RecordField>> = {
@@ -27,6 +27,8 @@ export interface DispatcherDeps {
   scanComplete: () => void;
   /** A link failure, for the message area. */
   showError: (error: unknown) => void;
+  /** Keeps a complete scan as it arrives, before anything else can fail. */
+  received: (scan: ScanTexts) => void;
 }
 
 /** Receives the scanner's lines and stores each one in the record; the `STR` line draws the scan. */
@@ -53,6 +55,7 @@ export class LineDispatcher {
       this.deps.record[field] = payload;
     } else if (type === 'STR') {
       this.deps.record.stream = payload;
+      this.deps.received(this.deps.record.texts());
       this.deps.drawData(this.deps.record.stream);
       this.deps.scanComplete();
     }

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { encodeChar } from './codec';
+import { decodeSamples, encodeChar } from './codec';
 import { MAX_GRID_CELLS, buildGrid, gridHasValue, normaliseToBalance, type Grid } from './grid';
 import { buildDepthGrid, buildSampleGrid, depthGrid, sampleGrid } from './scan-grids';
 
@@ -147,6 +147,26 @@ describe('normaliseToBalance', () => {
       [25, null, null],
       [25, null, null],
     ]);
+  });
+
+  // Balances a garbled BLC line can carry, against samples of 0, a blank (-1) and 94.
+  it.each<[string, number, (number | null)[]]>([
+    ['-Infinity (BLC-1e999)', -Infinity, [null, null, null]],
+    ['+Infinity (BLC1e999)', Infinity, [0, 0, 0]],
+    ['-0 (BLC-0)', -0, [50, null, 100]],
+    ['-1e-320 (BLC-1e-320)', -1e-320, [50, null, 100]],
+    ['+1e-320 (BLC1e-320)', 1e-320, [0, null, 100]],
+    ['-1e308 (overflow above the balance)', -1e308, [null, null, null]],
+  ])('a balance of %s leaves an empty cell wherever no finite value comes out', (_, b, out) => {
+    const got = normalised([0, -1, 94], b);
+    expect(got.map((v) => (v === null ? null : Number(v.toPrecision(2))))).toEqual(out);
+    expect(got.every((v) => v === null || Number.isFinite(v))).toBe(true);
+  });
+
+  it('with a balance of ordinary size even the largest decoded sample stays finite', () => {
+    const largest = decodeSamples(String.fromCharCode(0xffff, 0xffff) + '\n', '\uffff');
+    for (const b of [1e-290, -1e-290, 1e290, -1e290])
+      expect(normalised([...largest, -27], b).every((v) => Number.isFinite(v))).toBe(true);
   });
 
   it('maps every copy once', () => {

@@ -70,6 +70,11 @@ export function buildGrid(values: ArrayLike<number>, rows: number, cols: number)
  * Maps every cell of a sample grid in place around balance level `balance`
  * (b): below b, v * 50 / b; at b, 50; above b, 50 + (v - b) * 50 / 94. Empty
  * cells stay empty, and a NaN balance leaves the grid as it is.
+ *
+ * A garbled balance line can make the result overflow: a balance of -0 or
+ * 1e-320 divides a blank's -1 into an infinity, -1e999 reads as -Infinity.
+ * A value that comes out as no finite number is an empty cell, so every
+ * drawing sees only numbers it can place.
  */
 export function normaliseToBalance(grid: Grid, balance: number): void {
   if (Number.isNaN(balance)) return;
@@ -82,6 +87,16 @@ export function normaliseToBalance(grid: Grid, balance: number): void {
       if (v < b) row[c] = (v * 50) / b;
       else if (v === b) row[c] = 50;
       else if (v > b) row[c] = 50 + ((v - b) * 50) / 94;
+    }
+  }
+  // Decoded samples are below 2^16 in size: with a balance of ordinary size
+  // nothing can overflow, and the cells need no second look.
+  const size = Math.abs(b);
+  if (size >= 1e-290 && size <= 1e290) return;
+  for (const row of grid) {
+    for (let c = 0; c < row.length; c++) {
+      const v = row[c];
+      if (v !== null && !Number.isFinite(v)) row[c] = null;
     }
   }
 }

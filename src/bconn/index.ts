@@ -40,3 +40,34 @@ export { chooseLink } from './link/choose-link';
 export { DemoScanner, makeDemoScan } from './link/demo-scanner';
 export { ScansList, savedScanFrom, type SavedScan, type KeyValueStore } from './saved-scans';
 export { LANGUAGES, type LanguageCode } from './languages';
+export { chooseSaveKey, counterKey } from './saved-scans';
+export { ScanSaver, SAVE_TIMEOUT_MS, type SaveResult } from './scan-saver';
+export {
+  ReceivedScans,
+  ReceivedList,
+  RECEIVED_STORE_NAME,
+  receiveTimeText,
+  scanSizeText,
+  type ReceivedScan,
+  type ReceivedRow,
+} from './received-scans';
+export { gridCsv } from './grid-csv';
+export { asciiGrid } from './ascii-grid';
+export {
+  writeExchange,
+  readExchange,
+  readImportFile,
+  importProblemMessage,
+  MAX_IMPORT_BYTES,
+  type ImportResult,
+  type ScanJsonFromZip,
+} from './exchange';
+export {
+  exportFileName,
+  exportPlots,
+  exportTexts,
+  MAP_PNG,
+  SURFACE_PNG,
+  PICTURE_SIZE,
+} from './scan-export';
+export { TRANSFER_KEYS } from './languages';

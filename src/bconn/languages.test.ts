@@ -5,6 +5,7 @@ import {
   DETAILS_TEXTS,
   LANGUAGES,
   TABLE_KEYS,
+  TRANSFER_KEYS,
   UPDATE_KEYS,
   languageCodeOf,
   startSideText,
@@ -41,13 +42,17 @@ describe('translation tables', () => {
     },
   );
 
-  it('has the added texts in every language, none left in English', () => {
-    for (const { value } of LANGUAGES)
-      for (const key of UPDATE_KEYS) {
-        expect(tables[value][key]?.trim(), `${value} ${key}`).toBeTruthy();
-        if (value !== 'en') expect(tables[value][key], `${value} ${key}`).not.toBe(tables.en[key]);
+  it.each(LANGUAGES.filter((l) => l.value !== 'en').map((l) => l.value))(
+    '%s.json translates every added text, keeping its placeholders',
+    (value) => {
+      const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]);
+      for (const key of [...UPDATE_KEYS, ...TRANSFER_KEYS]) {
+        expect(tables[value][key]?.trim(), key).toBeTruthy();
+        expect(tables[value][key], key).not.toBe(tables.en[key]);
+        expect(placeholders(tables[value][key]), key).toEqual(placeholders(tables.en[key]));
       }
-  });
+    },
+  );
 
   it('keeps the Latin look-alike letters of the Russian texts', () => {
     const ru = tables.ru;

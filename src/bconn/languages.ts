@@ -84,8 +84,35 @@ export const UPDATE_KEYS = [
   'UPDATE_BROKEN',
 ] as const;
 
+/**
+ * Keys of the app's own texts for keeping, exporting and importing scans,
+ * written after the 30 keys above in every table. `{{name}}`, `{{field}}` and
+ * `{{version}}` are filled in when the text is shown.
+ */
+export const TRANSFER_KEYS = [
+  'SAVED_NOTICE',
+  'EXPORT',
+  'IMPORT',
+  'RECEIVED',
+  'RECEIVED_NONE',
+  'SAVE_SCAN',
+  'CANCEL',
+  'EXPORT_FAILED',
+  'IMPORTED_NOTICE',
+  'IMPORT_TOO_LARGE',
+  'IMPORT_UNREADABLE',
+  'IMPORT_BAD_ZIP',
+  'IMPORT_NO_SCAN_JSON',
+  'IMPORT_NOT_JSON',
+  'IMPORT_NOT_SCAN_FILE',
+  'IMPORT_BAD_VERSION',
+  'IMPORT_FUTURE_VERSION',
+  'IMPORT_MISSING_FIELD',
+  'IMPORT_NOT_TEXT',
+] as const;
+
 /** Every key of every table, in the tables' order. */
-export const TABLE_KEYS = [...TRANSLATION_KEYS, ...UPDATE_KEYS] as const;
+export const TABLE_KEYS = [...TRANSLATION_KEYS, ...UPDATE_KEYS, ...TRANSFER_KEYS] as const;
 
 export interface DetailsTexts {
   /** Walking pattern texts for `ornt` 1 and 2. */

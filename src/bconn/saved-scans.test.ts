@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppB } from './appb';
+import { AppB, type Timers } from './index';
 import type { ChartComponent } from './charts';
 import type { DeleteDialogTexts, LanguageCode } from './languages';
 import type { ScanTexts } from './record';
 import { fakeShell } from './test-support';
 import {
   asSavedScan,
+  chooseSaveKey,
   compareKeys,
   savedScanFrom,
   ScansList,
@@ -39,6 +40,14 @@ class MemoryStore implements KeyValueStore {
   ready(): Promise<void> {
     this.log.push('ready');
     return this.gate;
+  }
+  async get(key: string): Promise<SavedScan | null> {
+    await this.gate;
+    return this.entries.get(key) ?? null;
+  }
+  async keys(): Promise<string[]> {
+    await this.gate;
+    return [...this.entries.keys()];
   }
   async set(key: string, value: SavedScan): Promise<void> {
     this.log.push(`set ${key}`);
@@ -122,6 +131,78 @@ describe('compareKeys', () => {
   });
 });
 
+describe('chooseSaveKey', () => {
+  const A = texts('X');
+  const B = texts('X', { rows: '3' });
+  const C = texts('X', { com: '' });
+  it.each<[string, ScanTexts, [string, ScanTexts][], string]>([
+    ['a free date', A, [], 'X'],
+    ['the same scan under its date', A, [['X', A]], 'X'],
+    ['another scan under the date', B, [['X', A]], 'X #2'],
+    [
+      'the same scan under a counter',
+      B,
+      [
+        ['X', A],
+        ['X #2', B],
+      ],
+      'X #2',
+    ],
+    [
+      'two others before it',
+      C,
+      [
+        ['X', A],
+        ['X #2', B],
+      ],
+      'X #3',
+    ],
+    [
+      'the same scan past a gap left by a delete',
+      C,
+      [
+        ['X', A],
+        ['X #3', C],
+      ],
+      'X #3',
+    ],
+    [
+      'the first gap for a new scan',
+      B,
+      [
+        ['X', A],
+        ['X #3', C],
+      ],
+      'X #2',
+    ],
+    ['the date free again after a delete', C, [['X #2', B]], 'X'],
+    [
+      'keys that only look like counters',
+      B,
+      [
+        ['X', A],
+        ['X #02', C],
+        ['X #1', C],
+        ['X#2', C],
+        ['X #2 ', C],
+        ['X #0', C],
+      ],
+      'X #2',
+    ],
+    [
+      'counters in order of number, not of text',
+      B,
+      [['X', A], ...[2, 3, 4, 5, 6, 7, 8, 9, 10].map((n): [string, ScanTexts] => [`X #${n}`, C])],
+      'X #11',
+    ],
+    ['a date that already ends in a counter, taken', texts('X #2'), [['X #2', B]], 'X #2 #2'],
+    ['a date that already ends in a counter, free', texts('X #2'), [['X', A]], 'X #2'],
+    ['an empty date, taken by another scan', texts('', { rows: '3' }), [['', texts('')]], ' #2'],
+  ])('%s', (_, scan, entries, key) => {
+    expect(chooseSaveKey(scan, entries)).toBe(key);
+  });
+});
+
 describe('savedScanFrom and asSavedScan', () => {
   it('keeps the twelve texts in their order, unchanged', () => {
     const copy = texts(' 1.2.2024 ', { rows: ' 12 ', lat: '' });
@@ -150,7 +231,7 @@ describe('savedScanFrom and asSavedScan', () => {
   });
 });
 
-function makeApp(store: MemoryStore) {
+function makeApp(store: MemoryStore, timers?: Timers) {
   const chart: ChartComponent = { draw: () => undefined, clear: () => undefined };
   const fake = fakeShell();
   const app = new AppB({
@@ -160,8 +241,9 @@ function makeApp(store: MemoryStore) {
     chart,
     store,
     shell: fake.shell,
+    timers,
   });
-  return { app, notice: fake.notice };
+  return { app, notice: fake.notice, noticeKey: fake.noticeKey };
 }
 
 /** Receives a scan into the record and captures it, as the dispatcher does. */
@@ -215,20 +297,70 @@ describe('save', () => {
     expect(store.entries.get('d1')).toEqual(stored('d1', 'first'));
   });
 
-  it('two saves under one date leave one entry, the later one; a save without typing stores an empty name', async () => {
+  it('keeps two different scans of one date under their own keys, each keeping its date', async () => {
     const store = new MemoryStore();
-    const { app } = makeApp(store);
+    const { app, noticeKey } = makeApp(store);
     capture(app, texts('d1'));
     app.home.update({ scanName: 'first' });
     app.save();
+    // Saved straight after, before the first write has completed.
     capture(app, texts('d1', { rows: '3' }));
     app.home.update({ scanName: 'second' });
     app.save();
     await settle();
-    expect([...store.entries]).toEqual([['d1', stored('d1', 'second', { rows: '3' })]]);
+    expect([...store.entries]).toEqual([
+      ['d1', stored('d1', 'first')],
+      ['d1 #2', stored('d1', 'second', { rows: '3' })],
+    ]);
+    expect(noticeKey.mock.calls).toEqual([
+      ['SAVED_NOTICE', { name: 'first' }],
+      ['SAVED_NOTICE', { name: 'second' }],
+    ]);
+  });
+
+  it('the same scan saved again updates its entry; a save without typing stores an empty name', async () => {
+    const store = new MemoryStore();
+    store.entries.set('d1', stored('d1', 'other scan', { rows: '3' }));
+    const { app, noticeKey } = makeApp(store);
+    capture(app, texts('d1'));
+    app.home.update({ scanName: 'first' });
+    app.save();
+    app.home.update({ scanName: 'second' });
     app.save();
     await settle();
-    expect(store.entries.get('d1')?.scanName).toBe('');
+    expect([...store.entries]).toEqual([
+      ['d1', stored('d1', 'other scan', { rows: '3' })],
+      ['d1 #2', stored('d1', 'second')],
+    ]);
+    app.save();
+    await settle();
+    expect(store.entries.get('d1 #2')?.scanName).toBe('');
+    // Without a name the notice names the key.
+    expect(noticeKey.mock.calls.at(-1)).toEqual(['SAVED_NOTICE', { name: 'd1 #2' }]);
+  });
+
+  it('a store that does not answer in time gives "Scan not saved." and is not written later', async () => {
+    const store = new MemoryStore();
+    store.hold();
+    const timers: (() => void)[] = [];
+    const { app, notice, noticeKey } = makeApp(store, {
+      setTimeout: (fn: () => void, ms: number) => {
+        expect(ms).toBe(5000);
+        timers.push(fn);
+      },
+      setInterval: () => undefined,
+    });
+    capture(app, texts('d1'));
+    app.save();
+    await settle();
+    expect(notice).not.toHaveBeenCalled();
+    timers.forEach((fire) => fire());
+    await settle();
+    expect(notice.mock.calls).toEqual([['Scan not saved.']]);
+    store.release();
+    await settle();
+    expect(store.entries.size).toBe(0);
+    expect(noticeKey).not.toHaveBeenCalled();
   });
 
   it('an empty date text is a key like any other', async () => {
@@ -378,6 +510,25 @@ describe('ScansList', () => {
       ['d1', 'scan d1'],
       ['d3', 'scan d3'],
     ]);
+  });
+
+  it('opens and deletes an entry under a counter key, leaving the scan of its date alone', async () => {
+    const store = new MemoryStore();
+    store.entries.set('d1', stored('d1', 'first'));
+    store.entries.set('d1 #2', stored('d1', 'second', { rows: '3' }));
+    const { list, deps } = makeList(store, 'En', true);
+    list.enter();
+    await settle();
+    expect(listed(list)).toEqual([
+      ['d1', 'first'],
+      ['d1 #2', 'second'],
+    ]);
+    list.open(list.rows[1]);
+    expect(deps.open.mock.calls).toEqual([[stored('d1', 'second', { rows: '3' })]]);
+    await list.delete(list.rows[1]);
+    await settle();
+    expect([...store.entries.keys()]).toEqual(['d1']);
+    expect(listed(list)).toEqual([['d1', 'first']]);
   });
 
   it('deleting the only entry leaves an empty list', async () => {

@@ -1,5 +1,6 @@
 import type { ScanRecord, ScanTexts } from './record';
-import { SAVE_FAILED, savedScanFrom, type KeyValueStore } from './saved-scans';
+import { savedScanFrom } from './saved-scans';
+import type { ScanSaver } from './scan-saver';
 import type { Screen3D } from './screen-3d';
 import type { Timers } from './shell';
 import type { HomeStore } from './views';
@@ -7,9 +8,8 @@ import type { HomeStore } from './views';
 export interface SavingDeps {
   record: ScanRecord;
   home: HomeStore;
-  store: KeyValueStore;
+  saver: ScanSaver;
   timers: Timers;
-  notice: (text: string) => void;
   press3DTab: () => void;
   /** The 3D screen's drawing operations that opening a saved scan runs. */
   screen3d: Pick<Screen3D, 'openScan' | 'drawData' | 'preDraw' | 'postDraw'>;
@@ -24,15 +24,12 @@ export class Saving {
     this.deps.home.update({ saveCopy: this.deps.record.texts() });
   }
 
-  /** The Save button: stores the captured scan under its date with the typed name. */
+  /** The Save button: stores the captured scan with the typed name (key rule: `chooseSaveKey`). */
   save(): void {
-    const { home, store } = this.deps;
+    const { home } = this.deps;
     const scan = savedScanFrom(home.state.saveCopy, home.state.scanName);
     home.update({ namePanelShown: false, scanName: '' });
-    store
-      .ready()
-      .then(() => store.set(scan.date, scan))
-      .catch(() => this.deps.notice(SAVE_FAILED));
+    void this.deps.saver.save(scan);
   }
 
   /** Opens saved texts: loads and draws them 1 ms later, and redraws at the default viewpoint 10 ms later. */

@@ -7,8 +7,13 @@ export interface Shell {
   pressTab(name: TabName): void;
   /** True once the tab's screen has been created. */
   isCreated(name: TabName): boolean;
-  /** Shows a short message to the user. */
+  /** Shows a short message of failure to the user. */
   notice(text: string): void;
+  /**
+   * Shows the translation of a key, its `{{…}}` placeholders filled from
+   * `params`: a confirmation, or a failure when `alert` is true.
+   */
+  noticeKey(key: string, params: Record<string, string>, alert?: boolean): void;
 }
 
 export interface Timers {

@@ -39,12 +39,15 @@ export class FakeChart implements ChartComponent {
 }
 
 /** A store in memory that lists its keys in text order. */
-export function memoryStore(): KeyValueStore {
-  const entries = new Map<string, SavedScan>();
+export function memoryStore<T = SavedScan>(): KeyValueStore<T> & { entries: Map<string, T> } {
+  const entries = new Map<string, T>();
   return {
+    entries,
     ready: async () => undefined,
+    get: async (key) => entries.get(key) ?? null,
     set: async (key, value) => void entries.set(key, value),
     remove: async (key) => void entries.delete(key),
+    keys: async () => [...entries.keys()],
     forEach: async (visit) => {
       for (const key of [...entries.keys()].sort()) visit(entries.get(key)!, key);
     },
@@ -54,7 +57,7 @@ export function memoryStore(): KeyValueStore {
 /** A store for tests that never reach it. */
 export function noStore(): KeyValueStore {
   const unused = () => Promise.reject(new Error('no store in these tests'));
-  return { ready: unused, set: unused, remove: unused, forEach: unused };
+  return { ready: unused, get: unused, set: unused, remove: unused, keys: unused, forEach: unused };
 }
 
 /** A shell whose screens all exist (set `created` to say otherwise) and that records presses. */
@@ -66,8 +69,9 @@ export function fakeShell() {
     if (name === 'home') press3DTab();
   });
   const notice = vi.fn<(text: string) => void>();
-  const shell: Shell = { pressTab, notice, isCreated: (name) => created[name] };
-  return { shell, created, pressTab, notice, press3DTab };
+  const noticeKey = vi.fn<(key: string, params: Record<string, string>, alert?: boolean) => void>();
+  const shell: Shell = { pressTab, notice, noticeKey, isCreated: (name) => created[name] };
+  return { shell, created, pressTab, notice, noticeKey, press3DTab };
 }
 
 /** The logic object with a fake chart, a fake shell and no link; `deps` replaces any of its parts. */

@@ -12,6 +12,8 @@ import { APP_B } from '../../app/app-b';
 import { ShellService } from '../../app/shell.service';
 import { viewSignal } from '../../app/view-signal';
 import { COLOUR_SCALE_IDS, type CameraPresetId } from '../../bconn/colours';
+import { TransferService } from '../../app/transfer';
+import { savedScanFrom } from '../../bconn/saved-scans';
 import { languageCodeOf, LANGUAGES } from '../../bconn/languages';
 import { messageText } from '../../bconn/views';
 
@@ -39,6 +41,7 @@ export class HomePage implements OnInit, AfterViewInit {
   selectedLanguage = 'en';
 
   private readonly translate = inject(TranslateService);
+  private readonly transfer = inject(TransferService);
   private readonly chartArea = viewChild.required<ElementRef<HTMLElement>>('chartArea');
 
   ngOnInit(): void {
@@ -48,6 +51,11 @@ export class HomePage implements OnInit, AfterViewInit {
 
   ngAfterViewInit(): void {
     this.shell.attachChartArea('myDiv', this.chartArea().nativeElement);
+  }
+
+  /** The export icon: the captured scan, as a zip to share. */
+  exportScan(): void {
+    void this.transfer.exportScan(savedScanFrom(this.home().saveCopy, ''));
   }
 
   /** The language selector. */

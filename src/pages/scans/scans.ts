@@ -1,12 +1,20 @@
 import { Component, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/standalone';
-import { APP_B, SAVED_SCANS } from '../../app/app-b';
+import { TranslateService } from '@ngx-translate/core';
+import { APP_B, RECEIVED_SCANS, SAVED_SCANS } from '../../app/app-b';
 import { ShellService } from '../../app/shell.service';
+import { TransferService } from '../../app/transfer';
 import { viewSignal } from '../../app/view-signal';
 import type { DeleteDialogTexts } from '../../bconn/languages';
-import { ScansList } from '../../bconn/saved-scans';
+import {
+  ReceivedList,
+  receiveTimeText,
+  scanSizeText,
+  type ReceivedRow,
+} from '../../bconn/received-scans';
+import { savedScanFrom, ScansList, type SavedRow } from '../../bconn/saved-scans';
 
-/** The Saved scans screen: lists the stored scans, opens and deletes them. */
+/** The Saved scans screen: lists the stored and the received scans, opens, deletes, exports and imports them. */
 @Component({
   selector: 'page-scans',
   standalone: false,
@@ -18,9 +26,16 @@ export class ScansPage {
   readonly busy = signal(false);
   readonly list: ScansList;
   readonly view;
+  /** The scans received over the link, newest first. */
+  readonly received: ReceivedList;
+  readonly receivedView;
+  readonly receiveTime = (row: ReceivedRow) => receiveTimeText(row.receivedAt);
+  readonly size = (row: ReceivedRow) => scanSizeText(row.scan);
 
   private readonly appB = inject(APP_B);
   private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly transfer = inject(TransferService);
 
   constructor() {
     const shell = inject(ShellService);
@@ -32,8 +47,58 @@ export class ScansPage {
       notice: (text) => shell.notice(text),
     });
     this.view = viewSignal(this.list.view);
+    this.received = new ReceivedList(inject(RECEIVED_SCANS));
+    this.receivedView = viewSignal(this.received.view);
     // Created by the first press of its tab, which runs the hook too: that is its first entry.
-    shell.onTabPressed('scans', () => this.list.enter());
+    shell.onTabPressed('scans', () => {
+      this.list.enter();
+      void this.received.fill();
+    });
+  }
+
+  // ---- Received scans, export and import ----------------------------------
+
+  /** Opens a received scan as a saved one opens. */
+  openReceived(row: ReceivedRow): void {
+    this.list.open({ key: row.key, scan: savedScanFrom(row.scan, '') });
+  }
+
+  /** Asks for a name and saves a received scan under it. */
+  async saveReceived(row: ReceivedRow): Promise<void> {
+    const t = (key: string) => this.translate.instant(key) as string;
+    const alert = await this.alerts.create({
+      header: t('SAVE_SCAN'),
+      inputs: [{ name: 'name', type: 'text', placeholder: t('SCANNAME') }],
+      buttons: [
+        { text: t('CANCEL'), role: 'cancel' },
+        { text: t('SAVE'), role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values?: { name?: unknown } }>();
+    if (role !== 'confirm') return;
+    const name = data?.values?.name;
+    const saved = await this.appB.saver.save(
+      savedScanFrom(row.scan, typeof name === 'string' ? name : ''),
+    );
+    if (saved.saved) this.list.fill();
+  }
+
+  exportSaved(row: SavedRow): void {
+    void this.transfer.exportScan(row.scan);
+  }
+
+  exportReceived(row: ReceivedRow): void {
+    void this.transfer.exportScan(savedScanFrom(row.scan, ''));
+  }
+
+  /** A file picked for import. */
+  async importPicked(input: HTMLInputElement): Promise<void> {
+    const file = input.files?.[0];
+    // Emptied, so that picking the same file again is a change too.
+    input.value = '';
+    if (!file) return;
+    if (await this.transfer.importFile(file)) this.list.fill();
   }
 
   private async confirm(texts: DeleteDialogTexts): Promise<boolean> {

@@ -1,0 +1,107 @@
+import type { PlotDescription } from '../bconn/charts';
+import type { ColourScaleId } from '../bconn/colours';
+import {
+  importProblemMessage,
+  MAX_IMPORT_BYTES,
+  readImportFile,
+  type ImportResult,
+} from '../bconn/exchange';
+import type { SavedScan } from '../bconn/saved-scans';
+import {
+  exportFileName,
+  exportPlots,
+  exportTexts,
+  MAP_PNG,
+  PICTURE_SIZE,
+  SURFACE_PNG,
+} from '../bconn/scan-export';
+import { makeZip, scanJsonFromZip, type ZipEntry } from './scan-zip';
+import { shareFile, type ShareOutcome } from './share-file';
+
+/** Whatever draws a description into a PNG (the chart adapter), as a data URL or null. */
+export interface PictureMaker {
+  toImage(plot: PlotDescription, size: { width: number; height: number }): Promise<string | null>;
+}
+
+export interface ScanTransferDeps {
+  pictures: PictureMaker;
+  share?: typeof shareFile;
+  now?: () => Date;
+}
+
+export type ExportOutcome = ShareOutcome | 'busy' | 'failed';
+
+function pngBytes(dataUrl: string): Uint8Array {
+  const bin = atob(dataUrl.slice(dataUrl.indexOf(',') + 1));
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return bytes;
+}
+
+/** Export of scans to a zip that leaves the phone, and import of a picked file. */
+export class ScanTransfer {
+  private exporting = false;
+
+  constructor(private readonly deps: ScanTransferDeps) {}
+
+  /** The export zip of a scan: its file name and its bytes. */
+  async exportZip(
+    scan: SavedScan,
+    colour3d: ColourScaleId,
+    colour2d: ColourScaleId,
+  ): Promise<{ name: string; bytes: Uint8Array }> {
+    const now = (this.deps.now ?? (() => new Date()))();
+    const plots = exportPlots(scan, colour3d, colour2d);
+    const pictures: ZipEntry[] = [];
+    for (const [name, plot] of [
+      [MAP_PNG, plots.map],
+      [SURFACE_PNG, plots.surface],
+    ] as const) {
+      const url = plot && (await this.deps.pictures.toImage(plot, PICTURE_SIZE));
+      if (url) pictures.push({ name, data: pngBytes(url), stored: true });
+    }
+    const texts = exportTexts(
+      scan,
+      pictures.map((p) => p.name),
+      now,
+    );
+    const entries: ZipEntry[] = [
+      ...texts.map((t) => ({ name: t.name, data: t.text })),
+      ...pictures,
+    ];
+    return { name: exportFileName(scan), bytes: makeZip(entries, now) };
+  }
+
+  /** Makes the zip and hands it on; a second tap while one is being made does nothing. */
+  async exportScan(
+    scan: SavedScan,
+    colour3d: ColourScaleId,
+    colour2d: ColourScaleId,
+  ): Promise<ExportOutcome> {
+    if (this.exporting) return 'busy';
+    this.exporting = true;
+    try {
+      const { name, bytes } = await this.exportZip(scan, colour3d, colour2d);
+      return await (this.deps.share ?? shareFile)(name, bytes, 'application/zip', name);
+    } catch {
+      return 'failed';
+    } finally {
+      this.exporting = false;
+    }
+  }
+
+  /** The message of an import's refusal: its translation key and what the text names. */
+  readonly problemMessage = importProblemMessage;
+
+  /** Reads a picked file as an import; a file over 5 MB is refused before it is read. */
+  async readFile(file: Blob): Promise<ImportResult> {
+    if (file.size > MAX_IMPORT_BYTES) return { ok: false, problem: 'too-large' };
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await file.arrayBuffer());
+    } catch {
+      return { ok: false, problem: 'unreadable' };
+    }
+    return readImportFile(bytes, scanJsonFromZip);
+  }
+}

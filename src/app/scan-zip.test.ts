@@ -1,0 +1,76 @@
+import { strToU8, unzipSync, zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { MAX_IMPORT_BYTES, readImportFile, writeExchange } from '../bconn/exchange';
+import type { SavedScan } from '../bconn/saved-scans';
+import { makeZip, scanJsonFromZip } from './scan-zip';
+
+const scan: SavedScan = {
+  lat: '41.5',
+  long: '12.25',
+  rows: '1',
+  cols: '1',
+  ornt: '1',
+  start: '1',
+  balance: '40',
+  stream: 'I\n',
+  dep: '!\n',
+  com: '',
+  date: '2026-12-23 10:15 \ud800 ä',
+  scanName: 'Feld "Ä"',
+};
+
+describe('the export zip', () => {
+  it('holds the entries in order, texts as UTF-8, and gives the scan back on import', () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const zip = makeZip(
+      [
+        { name: 'README.txt', data: 'ä\n' },
+        { name: 'scan.json', data: writeExchange(scan) },
+        { name: 'map.png', data: png, stored: true },
+      ],
+      new Date(2026, 11, 23, 10, 15),
+    );
+    const files = unzipSync(zip);
+    expect(Object.keys(files)).toEqual(['README.txt', 'scan.json', 'map.png']);
+    expect(new TextDecoder().decode(files['README.txt'])).toBe('ä\n');
+    expect(files['map.png']).toEqual(png);
+    expect(readImportFile(zip, scanJsonFromZip)).toEqual({ ok: true, scan });
+  });
+
+  it.each<[string, Uint8Array, string]>([
+    ['a zip without scan.json', zipSync({ 'grid.csv': strToU8('row\n') }), 'no-scan-json'],
+    ['an empty zip', zipSync({}), 'no-scan-json'],
+    ['a cut-off zip', zipSync({ 'scan.json': strToU8('{}') }).slice(0, 30), 'bad-zip'],
+    [
+      'a scan.json that unpacks to more than 5 MB',
+      zipSync({ 'scan.json': new Uint8Array(MAX_IMPORT_BYTES + 1) }),
+      'too-large',
+    ],
+  ])('refuses %s', (_, zip, problem) => {
+    expect(readImportFile(zip, scanJsonFromZip)).toEqual({ ok: false, problem });
+  });
+
+  it('finds scan.json in the zip of an unpacked export folder, but not among two', () => {
+    const json = strToU8(writeExchange(scan));
+    expect(readImportFile(zipSync({ 'Feld/scan.json': json }), scanJsonFromZip)).toEqual({
+      ok: true,
+      scan,
+    });
+    expect(
+      scanJsonFromZip(zipSync({ 'a/scan.json': json, 'b/scan.json': json }), MAX_IMPORT_BYTES),
+    ).toBe('no-scan-json');
+  });
+
+  it('unpacks no more than the size a lying header gives', () => {
+    const zip = zipSync({ 'scan.json': new Uint8Array(1000).fill(0x20) });
+    // The sizes in both headers claim 10 bytes.
+    const view = new DataView(zip.buffer);
+    for (let at = 0; at < zip.length - 4; at++) {
+      const sig = view.getUint32(at, true);
+      if (sig === 0x04034b50) view.setUint32(at + 22, 10, true);
+      if (sig === 0x02014b50) view.setUint32(at + 24, 10, true);
+    }
+    const out = scanJsonFromZip(zip, MAX_IMPORT_BYTES);
+    expect(out instanceof Uint8Array ? out.length : out).toBeLessThanOrEqual(10);
+  });
+});

@@ -1,0 +1,68 @@
+import { inject, Injectable } from '@angular/core';
+import type { SavedScan } from '../bconn/saved-scans';
+import { APP_B, CHART } from './app-b';
+import type { ScanTransfer } from './scan-transfer';
+import { ShellService } from './shell.service';
+
+/**
+ * The screens' way to export and import scans. The zip library and the
+ * export code load at the first use, so they stay out of the code the first
+ * screen waits for.
+ */
+@Injectable({ providedIn: 'root' })
+export class TransferService {
+  private readonly chart = inject(CHART);
+  private readonly shell = inject(ShellService);
+  private readonly appB = inject(APP_B);
+  private loaded: Promise<ScanTransfer> | null = null;
+
+  private load(): Promise<ScanTransfer> {
+    this.loaded ??= import('./scan-transfer').then(
+      (m) => new m.ScanTransfer({ pictures: this.chart }),
+    );
+    // A chunk that did not arrive is fetched again at the next use.
+    this.loaded.catch(() => (this.loaded = null));
+    return this.loaded;
+  }
+
+  /** Exports a scan to a zip and hands it to the share sheet or a download. */
+  async exportScan(scan: SavedScan): Promise<void> {
+    const colours = {
+      colour3d: this.appB.home.state.color,
+      colour2d: this.appB.scan2.state.color2d,
+    };
+    let outcome: string;
+    try {
+      outcome = await (await this.load()).exportScan(scan, colours.colour3d, colours.colour2d);
+    } catch {
+      outcome = 'failed';
+    }
+    if (outcome === 'failed') this.shell.noticeKey('EXPORT_FAILED', {}, true);
+  }
+
+  /**
+   * Imports a picked file: a valid one is saved under the key rule (never over
+   * a different scan) and confirmed; any other gets the message that names its
+   * problem, and nothing is stored. True when a scan was stored.
+   */
+  async importFile(file: Blob): Promise<boolean> {
+    let transfer: ScanTransfer;
+    try {
+      transfer = await this.load();
+    } catch {
+      this.shell.noticeKey('IMPORT_UNREADABLE', {}, true);
+      return false;
+    }
+    const result = await transfer.readFile(file);
+    if (!result.ok) {
+      const { key, params } = transfer.problemMessage(result);
+      this.shell.noticeKey(key, params, true);
+      return false;
+    }
+    // A store that fails says "Scan not saved." itself.
+    const saved = await this.appB.saver.save(result.scan, { announce: false });
+    if (saved.saved)
+      this.shell.noticeKey('IMPORTED_NOTICE', { name: saved.scan.scanName || saved.key });
+    return saved.saved;
+  }
+}
