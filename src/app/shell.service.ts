@@ -25,7 +25,6 @@ export interface Notice {
 @Injectable({ providedIn: 'root' })
 export class ShellService implements Shell {
   private readonly injector = inject(Injector);
-  private readonly translate = inject(TranslateService);
 
   /** The tab selected last. */
   readonly selected = signal<TabName>('home');
@@ -122,7 +121,9 @@ export class ShellService implements Shell {
   }
 
   noticeKey(key: string, params: Record<string, string>, alert = false): void {
-    this.notice(this.translate.instant(key, params) as string, alert);
+    // Looked up here: the translation loader itself waits on this service for the first screen.
+    const translate = this.injector.get(TranslateService);
+    this.notice(translate.instant(key, params) as string, alert);
   }
 
   // ---- Chart areas --------------------------------------------------------
