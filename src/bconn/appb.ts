@@ -9,7 +9,7 @@ import { KeyValueStore, SAVE_FAILED, savedScanFrom } from './saved-scans';
 import { gridHasValue } from './grid';
 import { depthGrid, sampleGrid } from './scan-grids';
 import { APP_SETTINGS, AppSettings } from './settings';
-import { surfacePlot, SurfaceMode } from './surface';
+import { fixedSurfaceSize, surfacePlot, SurfaceMode } from './surface';
 import { AboutView, HomeView, Scan2View } from './views';
 
 /** Line types that only store their payload, and the record field each fills. */
@@ -309,9 +309,10 @@ export class AppB {
     // A grid without a single value has no surface to show: the area stays empty
     // (the chart component cannot draw a surface of no values).
     if (gridHasValue(grid)) {
+      const fixedSize = fixedSurfaceSize(this.deps.chart.areaSize?.('myDiv'));
       this.deps.chart.draw(
         'myDiv',
-        surfacePlot(grid, rows, cols, this.home.color, this.home.position, mode),
+        surfacePlot(grid, rows, cols, this.home.color, this.home.position, mode, fixedSize),
       );
     } else {
       this.deps.chart.clear('myDiv');
