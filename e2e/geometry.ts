@@ -150,9 +150,17 @@ export async function brokenWords(page: Page, selector: string): Promise<string[
           if (lines.size > 1) faults.push(`"${m[0]}" broken in ${sel}`);
         }
       }
-      const box = el as HTMLElement;
-      if (box.scrollWidth > box.clientWidth + 1)
-        faults.push(`"${box.textContent?.trim()}" runs out of ${sel}`);
+      // The text as laid out, wherever it is clipped, against the element's box.
+      const all = document.createRange();
+      all.selectNodeContents(el);
+      const [t, b] = [all.getBoundingClientRect(), el.getBoundingClientRect()];
+      if (
+        t.left < b.left - 1 ||
+        t.right > b.right + 1 ||
+        t.top < b.top - 1 ||
+        t.bottom > b.bottom + 1
+      )
+        faults.push(`"${el.textContent?.trim()}" runs out of ${sel}`);
     });
     return faults;
   }, selector);
