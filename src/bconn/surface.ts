@@ -82,8 +82,6 @@ export function surfacePlot(
   const layout: Record<string, unknown> = {
     showlegend: false,
     autosize: fills,
-    ...(fills ? {} : { width: fixedSize.width, height: fixedSize.height }),
-    margin: MARGIN,
     scene: {
       hovermode: false,
       aspectmode: 'manual',
@@ -105,5 +103,7 @@ export function surfacePlot(
       zaxis: { ...PANE, title: { text: '', font: TITLE_FONT }, range: [-19, 102] },
     },
   };
+  if (!fills) Object.assign(layout, { width: fixedSize.width, height: fixedSize.height });
+  layout['margin'] = MARGIN;
   return { data: [surface], layout, config: { responsive: true, displayModeBar: false } };
 }
