@@ -121,9 +121,19 @@ export async function visible(page: Page, selector: string): Promise<boolean> {
   return page.isVisible(selector);
 }
 
-/** The `tab` of the selected tab button. */
+/**
+ * The `tab` of the selected tab button, once the tab bar has marked the tab
+ * the app chose: the toolkit marks its buttons a frame or more after the
+ * app's own render.
+ */
 export async function selectedTab(page: Page): Promise<string | null> {
   await rendered(page);
+  await page.waitForFunction(() => {
+    const bar = document.querySelector('ion-tab-bar') as
+      (Element & { selectedTab?: string }) | null;
+    const marked = document.querySelector('ion-tab-button.tab-selected');
+    return !bar || marked?.getAttribute('tab') === bar.selectedTab;
+  });
   return page.getAttribute('ion-tab-button.tab-selected', 'tab');
 }
 
