@@ -40,17 +40,26 @@ export async function openApp(
     fake?: FakePluginOptions | false;
     query?: string;
     width?: number;
+    height?: number;
+    /** A phone's touch screen. */
+    touch?: boolean;
+    /** Device pixels per CSS pixel. */
+    deviceScaleFactor?: number;
     serviceWorker?: boolean;
     /** Runs in the page before the app's own code. */
     initScript?: string;
     /** Where the app is served, when not by the suite's own server. */
     base?: string;
+    /** Runs before the app is loaded, e.g. to hold back some of its requests. */
+    beforeLoad?: (page: Page) => Promise<void>;
   } = {},
 ): Promise<AppPage> {
   if (!browser) await launchBrowser();
   // The offline cache is blocked unless a test is about it: requests it answers bypass page.route.
   const context = await browser!.newContext({
-    viewport: { width: options.width ?? 400, height: 800 },
+    viewport: { width: options.width ?? 400, height: options.height ?? 800 },
+    hasTouch: options.touch ?? false,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   });
   const page = await context.newPage();
@@ -68,6 +77,7 @@ export async function openApp(
   );
   if (options.fake !== false) await page.addInitScript(installFakePlugin, options.fake ?? {});
   if (options.initScript) await page.addInitScript({ content: options.initScript });
+  await options.beforeLoad?.(page);
   await page.goto((options.base ?? inject('baseUrl')) + (options.query ?? ''));
   await page.waitForSelector('page-tabs .tab-pages:not(.starting)');
   return { page, errors };

@@ -307,7 +307,7 @@ describe('the 2D screen', () => {
     expect(errors).toEqual([]);
   });
 
-  it('lets the user scroll the right part of the map, which is wider than the screen, into view', async () => {
+  it('fits the whole map, its right part included, into the width of the screen: nothing scrolls sideways', async () => {
     const { page, errors } = await openApp();
     await openMap(page);
     for (let c = 2; c <= COLS; c++) await page.click('#arrow-right');
@@ -317,11 +317,19 @@ describe('the 2D screen', () => {
         () => document.querySelector('#myDiv2D .nsewdrag')!.getBoundingClientRect().right,
       );
     const screenWidth = await page.evaluate(() => window.innerWidth);
-    expect(await plotRight()).toBeGreaterThan(screenWidth);
-    // A swipe over the map moves the screen, not the map.
+    const right = await plotRight();
+    expect(right).toBeLessThanOrEqual(screenWidth);
+    expect(right).toBeGreaterThan(screenWidth * 0.9);
+    // A swipe over the map moves nothing.
     await page.mouse.move(200, 300);
     await page.mouse.wheel(screenWidth, 0);
-    await expect.poll(plotRight, { timeout: 5000 }).toBeLessThanOrEqual(screenWidth);
+    await rendered(page);
+    expect(await plotRight()).toBe(right);
+    expect(
+      await page.evaluate(() =>
+        [...document.querySelectorAll('page-scan2 *')].every((el) => el.scrollLeft === 0),
+      ),
+    ).toBe(true);
     expect(errors).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import type { ChartAreaId, ChartComponent, PlotDescription } from '../bconn/charts';
+import type { ChartAreaId, ChartComponent, ChartSize, PlotDescription } from '../bconn/charts';
 
 /** The part of the chart library the app uses. */
 export interface PlotlyApi {
@@ -81,6 +81,14 @@ export class PlotlyChart implements ChartComponent {
       plotly.purge(el);
       if (hub) keepEventHub(el, hub);
     });
+  }
+
+  /** The area's size as laid out now (a hidden screen keeps its size); null before it has one. */
+  areaSize(area: ChartAreaId): ChartSize | null {
+    const el = this.element(area);
+    if (!el) return null;
+    const { width, height } = el.getBoundingClientRect();
+    return width > 0 && height > 0 ? { width, height } : null;
   }
 
   /** Fits a chart to its area again, once the area is shown. */

@@ -1,7 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
-import { from, Observable, switchMap } from 'rxjs';
+import { from, Observable, of, switchMap } from 'rxjs';
+import ENGLISH from '../assets/i18n/en.json';
 import { ShellService } from './shell.service';
 
 export const TRANSLATIONS_PREFIX = './assets/i18n/';
@@ -9,8 +10,10 @@ export const TRANSLATIONS_SUFFIX = '.json';
 
 /**
  * Reads a language's table from the app's own files, e.g. ./assets/i18n/de.json.
- * The first table is asked for once the first screen has been drawn: the
- * request is not what the Connect button waits for.
+ * English, the language every start begins in, comes with the app's code, so
+ * the first screen shows its texts ("Connect") from the first frame on. The
+ * other tables are asked for once the first screen has been drawn: no request
+ * is what the Connect button waits for.
  */
 export function setTranslateLoader(
   http: HttpClient = inject(HttpClient),
@@ -18,11 +21,13 @@ export function setTranslateLoader(
 ): TranslateLoader {
   return {
     getTranslation: (lang: string): Observable<TranslationObject> =>
-      from(whenScreenUp()).pipe(
-        switchMap(() =>
-          http.get<TranslationObject>(TRANSLATIONS_PREFIX + lang + TRANSLATIONS_SUFFIX),
-        ),
-      ),
+      lang === 'en'
+        ? of(ENGLISH)
+        : from(whenScreenUp()).pipe(
+            switchMap(() =>
+              http.get<TranslationObject>(TRANSLATIONS_PREFIX + lang + TRANSLATIONS_SUFFIX),
+            ),
+          ),
   };
 }
 

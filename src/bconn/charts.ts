@@ -8,11 +8,19 @@ export interface PlotDescription {
   config: Record<string, unknown>;
 }
 
+/** A size on screen, in CSS pixels. */
+export interface ChartSize {
+  width: number;
+  height: number;
+}
+
 export interface ChartComponent {
   /** Draws the description into the area, replacing what it showed. */
   draw(area: ChartAreaId, plot: PlotDescription): void;
   /** Empties the area. */
   clear(area: ChartAreaId): void;
+  /** The area's size on screen now; null while it has none (not laid out). */
+  areaSize?(area: ChartAreaId): ChartSize | null;
 }
 
 /** Tick values 0..40 labelled every fourth tick with the scan column it ends; `zeroLabel` is the label at 0. */

@@ -110,7 +110,7 @@ describe('contourPlot', () => {
     expect(new Set([...p.rowLines, ...p.colLines].map((t) => JSON.stringify(style(t))))).toEqual(
       new Set([JSON.stringify({ color: 'black', width: 1 })]),
     );
-    expect(p.box.map(style)).toEqual(new Array(4).fill({ color: 'white', width: 3 }));
+    expect(p.box.map(style)).toEqual(new Array(4).fill({ color: 'white', width: 6 }));
     for (const t of [...p.rowLines, ...p.colLines, ...p.box]) {
       expect(t.type).toBe('scatter');
       expect(t.mode.split('+')).toContain('lines');
@@ -119,6 +119,23 @@ describe('contourPlot', () => {
       expect(t.showlegend).toBe(false);
       expect(Object.keys(t.marker ?? {})).toEqual(['symbol']);
     }
+  });
+
+  it('runs a dark line along the middle of the white cursor box, over every layer, so it shows on light colours', () => {
+    const { layout } = layers(10, 12, 5, 9);
+    expect(layout.shapes).toEqual([
+      expect.objectContaining({
+        type: 'rect',
+        xref: 'x',
+        yref: 'y',
+        x0: 8,
+        x1: 9,
+        y0: 4,
+        y1: 5,
+        line: { color: 'rgb(20, 20, 20)', width: 2 },
+        layer: 'above',
+      }),
+    ]);
   });
 
   it('fills a contour of the grid over the fixed range 0..100 without a colour bar', () => {
@@ -156,6 +173,8 @@ describe('contourPlot', () => {
     expect(x.tickvals).toEqual(seq(0, 40));
     expect(x.ticktext).toEqual(seq(0, 40).map((v) => (v > 0 && v % 4 === 0 ? String(v / 4) : '')));
     expect(x.title.text).toBe('Columns');
+    // The label at the right border widens the margin instead of being hidden.
+    expect(x.ticklabeloverflow).toBe('allow');
     expect(y.title.text).toBe('Rows');
     expect({ mode: y.tickmode, tick0: y.tick0, dtick: y.dtick }).toEqual({
       mode: 'linear',

@@ -21,6 +21,14 @@ function segment(x: [number, number], y: [number, number], color: string, width:
   };
 }
 
+/**
+ * The cursor box is white, wide enough to read at arm's length, with a dark
+ * line along its middle, so that it stands out on every colour scale: on the
+ * white end of the grey scale as on the light greens and cyans.
+ */
+const CURSOR_WIDTH = 6;
+const CURSOR_CORE = { color: 'rgb(20, 20, 20)', width: 2 };
+
 /** Scan-column lines for a data column count: one at the right edge of each scan column, at most nine. */
 export function scanColumnLineCount(cols: number): number {
   return Math.min(Math.max(Math.ceil(cols / 4), 1), 9);
@@ -64,10 +72,10 @@ export function contourPlot(
   const lines = scanColumnLineCount(cols);
   for (let k = 1; k <= lines; k++) data.push(segment([4 * k, 4 * k], [0, 20], 'black', 1));
   data.push(
-    segment([c - 1, c], [r, r], 'white', 3),
-    segment([c - 1, c], [r - 1, r - 1], 'white', 3),
-    segment([c - 1, c - 1], [r - 1, r], 'white', 3),
-    segment([c, c], [r - 1, r], 'white', 3),
+    segment([c - 1, c], [r, r], 'white', CURSOR_WIDTH),
+    segment([c - 1, c], [r - 1, r - 1], 'white', CURSOR_WIDTH),
+    segment([c - 1, c - 1], [r - 1, r], 'white', CURSOR_WIDTH),
+    segment([c, c], [r - 1, r], 'white', CURSOR_WIDTH),
   );
   const axis = {
     gridcolor: 'white',
@@ -79,6 +87,20 @@ export function contourPlot(
   };
   const layout = {
     autosize: true,
+    shapes: [
+      {
+        type: 'rect',
+        xref: 'x',
+        yref: 'y',
+        x0: c - 1,
+        x1: c,
+        y0: r - 1,
+        y1: r,
+        line: CURSOR_CORE,
+        fillcolor: 'rgba(0, 0, 0, 0)',
+        layer: 'above',
+      },
+    ],
     margin: { l: 0, r: 0, b: 2, t: 10 },
     plot_bgcolor: 'black',
     showlegend: false,
@@ -89,6 +111,7 @@ export function contourPlot(
       tickvals: X_TICKS.tickvals,
       ticktext: X_TICKS.ticktext,
       title: { text: 'Columns' },
+      ticklabeloverflow: 'allow',
     },
     yaxis: {
       ...axis,

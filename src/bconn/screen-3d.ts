@@ -6,7 +6,7 @@ import type { ScanRecord, ScanTexts } from './record';
 import { sampleGrid } from './scan-grids';
 import type { AppSettings } from './settings';
 import type { Timers } from './shell';
-import { surfacePlot, type SurfaceMode } from './surface';
+import { fixedSurfaceSize, surfacePlot, type SurfaceMode } from './surface';
 import type { HomeStore } from './views';
 
 export interface Screen3DDeps {
@@ -89,7 +89,8 @@ export class Screen3D {
       const rows = readLeadingInteger(scan.rows);
       const cols = readLeadingInteger(scan.cols);
       const { color, position } = home.state;
-      chart.draw('myDiv', surfacePlot(grid, rows, cols, color, position, mode));
+      const fixedSize = fixedSurfaceSize(chart.areaSize?.('myDiv'));
+      chart.draw('myDiv', surfacePlot(grid, rows, cols, color, position, mode, fixedSize));
     } else {
       chart.clear('myDiv');
     }

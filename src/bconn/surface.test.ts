@@ -154,8 +154,10 @@ const SCAN = {
 };
 
 describe('drawData and drawDataOpen', () => {
-  const FILLS = { autosize: true, margin: { l: 20, r: 10, t: 0, b: 0 } };
-  const FIXED = { autosize: false, margin: undefined };
+  const MARGIN = { l: 20, r: 10, t: 0, b: 0 };
+  // The default viewpoint fills the area; the others take the area's size as it is at the draw.
+  const FILLS = { autosize: true, margin: MARGIN, width: undefined, height: undefined };
+  const FIXED = { autosize: false, margin: MARGIN, width: 360, height: 324 };
   it.each<[CameraPresetId, 'drawData' | 'drawDataOpen', [number, number, number], object]>([
     ['default', 'drawData', [-1, -1, 1.9], FILLS],
     ['default', 'drawDataOpen', [-1, -1.4, 1.9], FIXED],
@@ -167,6 +169,7 @@ describe('drawData and drawDataOpen', () => {
     ['top', 'drawDataOpen', [0, -1, 1.6], FIXED],
   ])('%s, %s: eye %j', (position, op, [x, y, z], sizing) => {
     const { app, chart } = makeApp();
+    chart.area = { width: 360.75, height: 324.5 };
     app.home.update({ position: position });
     app.record.load(SCAN);
     if (op === 'drawData') app.drawData(app.record.stream);
@@ -189,9 +192,21 @@ describe('drawData and drawDataOpen', () => {
     expect(chart.drawnAreas()).toEqual(['myDiv']);
     const { layout } = chart.last();
     expect(layout.scene.camera.eye).toEqual({ x, y, z });
-    expect({ autosize: layout.autosize, margin: layout.margin }).toEqual(sizing);
-    expect(layout.width).toBeUndefined();
-    expect(layout.height).toBeUndefined();
+    const { autosize, margin, width, height } = layout;
+    expect({ autosize, margin, width, height }).toEqual(sizing);
+  });
+
+  it.each([
+    ['an area not laid out yet', null],
+    ['an area of no height', { width: 360, height: 0 }],
+    ['an area of no width', { width: 0, height: 300 }],
+  ])('%s: the fixed viewpoints keep the chart default size, 700 × 450', (_, area) => {
+    const { app, chart } = makeApp();
+    chart.area = area;
+    app.home.update({ position: 'side' });
+    app.record.load(SCAN);
+    app.drawData(app.record.stream);
+    expect(chart.last().layout).toMatchObject({ autosize: false, width: 700, height: 450 });
   });
 
   it('draws the normalised grid in the chosen scale, sets the map link and shows the controls', () => {

@@ -1,4 +1,4 @@
-import { axisEnd, PlotDescription, scanColumnTicks } from './charts';
+import { axisEnd, ChartSize, PlotDescription, scanColumnTicks } from './charts';
 import { CameraPresetId, ColourScaleId, plotlyColourscale } from './colours';
 import type { Grid } from './grid';
 
@@ -33,6 +33,23 @@ const PANE = {
 
 const X_TICKS = scanColumnTicks('0');
 
+/** The chart's own size: what a fixed-size viewpoint draws at when the area's size is unknown. */
+export const CHART_DEFAULT_SIZE: ChartSize = { width: 700, height: 450 };
+
+/** Margins of the surface, whether it fills the area or keeps a fixed size. */
+const MARGIN = { l: 20, r: 10, t: 0, b: 0 };
+
+/**
+ * The fixed size of the front, side and top viewpoints: the size of the 3D
+ * area the chart goes into, measured when it is drawn, so that the whole
+ * surface shows on any screen. The chart keeps that size afterwards, when the
+ * window changes. An area without a size gives the chart's own size.
+ */
+export function fixedSurfaceSize(area: ChartSize | null | undefined): ChartSize {
+  if (!area || !(area.width >= 1) || !(area.height >= 1)) return CHART_DEFAULT_SIZE;
+  return { width: Math.floor(area.width), height: Math.floor(area.height) };
+}
+
 /**
  * The 3D surface of a normalised sample grid. Colours are spread over 0..102
  * whatever the data holds, so the balance level (50) always takes the same colour.
@@ -44,6 +61,7 @@ export function surfacePlot(
   color: ColourScaleId,
   position: CameraPresetId,
   mode: SurfaceMode,
+  fixedSize: ChartSize = CHART_DEFAULT_SIZE,
 ): PlotDescription {
   const hidden = { show: false, highlight: false };
   const surface = {
@@ -59,7 +77,7 @@ export function surfacePlot(
     text: '(Column,Row)',
     hoverinfo: 'x+y+text',
   };
-  // The default viewpoint fills the area; the others keep the chart's own size.
+  // The default viewpoint fills the area; the others keep the fixed size they are given.
   const fills = mode === 'draw' && position === 'default';
   const layout: Record<string, unknown> = {
     showlegend: false,
@@ -85,6 +103,7 @@ export function surfacePlot(
       zaxis: { ...PANE, title: { text: '', font: TITLE_FONT }, range: [-19, 102] },
     },
   };
-  if (fills) layout['margin'] = { l: 20, r: 10, t: 0, b: 0 };
+  if (!fills) Object.assign(layout, { width: fixedSize.width, height: fixedSize.height });
+  layout['margin'] = MARGIN;
   return { data: [surface], layout, config: { responsive: true, displayModeBar: false } };
 }

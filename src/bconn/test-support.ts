@@ -1,7 +1,7 @@
 // Fakes shared by the unit tests of the logic object.
 import { vi } from 'vitest';
 import { AppB, AppBDeps } from './appb';
-import type { ChartAreaId, ChartComponent, PlotDescription } from './charts';
+import type { ChartAreaId, ChartComponent, ChartSize, PlotDescription } from './charts';
 import { encodeChar } from './codec';
 import type { ScanTexts } from './record';
 import type { KeyValueStore, SavedScan } from './saved-scans';
@@ -17,6 +17,11 @@ export const enc = (values: readonly number[]) => values.map(encodeChar).join(''
 /** Records what was drawn and cleared, in order. */
 export class FakeChart implements ChartComponent {
   calls: (['draw', ChartAreaId, PlotDescription] | ['clear', ChartAreaId])[] = [];
+  /** The size every area reads as having on screen. */
+  area: ChartSize | null = null;
+  areaSize(): ChartSize | null {
+    return this.area;
+  }
   draw(area: ChartAreaId, plot: PlotDescription): void {
     this.calls.push(['draw', area, plot]);
   }
