@@ -61,7 +61,7 @@ async function drawOpened(page: Page, position: Viewpoint) {
   await page.evaluate((p) => {
     const app = (window as unknown as { appB: import('../src/bconn/appb').AppB }).appB;
     const t = app.record.texts();
-    app.home.position = p;
+    app.home.update({ position: p });
     app.drawDataOpen(
       t.lat,
       t.long,
@@ -175,16 +175,9 @@ describe.each(SIZES)('the 3D screen at $name', (size) => {
     expect(errors).toEqual([]);
   });
 
-  it('keeps every control a finger wide and apart, with room for one more icon, and the name panel off the surface', async () => {
+  it('keeps every control a finger wide and apart, with the export icon, and the name panel off the surface', async () => {
     const { page, errors } = await openApp(size);
     await receive(page);
-    // One more picture button of the save icon's size after it, as the bar will hold.
-    await page.evaluate(() => {
-      const save = document.getElementById('save-icon')!;
-      const more = save.cloneNode(true) as HTMLElement;
-      more.id = 'one-more-icon';
-      save.after(more);
-    });
     const bar = [
       '#viewpoints [data-position]',
       '#viewpoints .picture-button',

@@ -43,12 +43,6 @@ describe.each(SIZES)('at $name', (size) => {
     await page.waitForSelector('#control2d');
     await page.click('ion-tab-button[tab="scans"]');
     await page.waitForSelector('page-scans .header-row');
-    await page.evaluate(() => {
-      const save = document.getElementById('save-icon')!;
-      const more = save.cloneNode(true) as HTMLElement;
-      more.id = 'one-more-icon';
-      save.after(more);
-    });
     for (const language of LANGUAGES) {
       await chooseLanguage(page, language.label);
       const top = table(language.value)['TOP'];

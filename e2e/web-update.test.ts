@@ -17,11 +17,18 @@ const WORKER_FILES = new Set(['/ngsw-worker.js', '/safety-worker.js', '/worker-b
 
 /**
  * Publishes a new version into the served folder, as a new build would: the English
- * title of the 3D tab becomes `title`, and the service worker's manifest is made again.
+ * title of the 3D tab becomes `title` (in the table and in the code, which carries the
+ * English table), and the service worker's manifest is made again.
  */
 async function publish(dir: string, title: string): Promise<void> {
   const en = join(dir, 'assets/i18n/en.json');
-  writeFileSync(en, JSON.stringify({ ...JSON.parse(readFileSync(en, 'utf8')), TAB_3D: title }));
+  const table = JSON.parse(readFileSync(en, 'utf8')) as Record<string, string>;
+  writeFileSync(en, JSON.stringify({ ...table, TAB_3D: title }));
+  for (const js of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
+    const code = readFileSync(join(dir, js), 'utf8');
+    const changed = code.split(JSON.stringify(table['TAB_3D'])).join(JSON.stringify(title));
+    if (changed !== code) writeFileSync(join(dir, js), changed);
+  }
   const files = {
     list: async (sub: string): Promise<string[]> =>
       readdirSync(join(dir, sub), { recursive: true, withFileTypes: true })
