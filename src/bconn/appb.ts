@@ -388,7 +388,7 @@ export class AppB {
     const depths = depthGrid(r.dep, r.rows, r.cols);
     const depth = depths[row - 1]?.[col - 1];
     v.depthinput = typeof depth === 'number' ? depth : null;
-    if (!mapDrawable(cols)) return;
+    if (!mapDrawable(cols, rows)) return;
     const grid = sampleGrid(r.stream, r.com, r.rows, r.cols, r.balance);
     this.deps.chart.draw('myDiv2D', contourPlot(grid, rows, cols, row, col, v.color2d));
   }
