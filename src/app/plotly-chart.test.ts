@@ -138,6 +138,19 @@ describe('the chart adapter', () => {
     expect(plotly.purge).not.toHaveBeenCalled();
   });
 
+  it("draws a layout that does not fill its area at the library's own size, as a new chart takes it", async () => {
+    const { chart, plotly } = await loaded();
+    const layouts = () => plotly.react.mock.calls.map(([, , layout]) => layout);
+    chart.draw('myDiv', { ...plot(1), layout: { autosize: true, margin: { l: 20 } } });
+    chart.draw('myDiv', { ...plot(2), layout: { autosize: false } });
+    chart.draw('myDiv', { ...plot(3), layout: { autosize: false, width: 300, height: 200 } });
+    expect(layouts()).toEqual([
+      { autosize: true, margin: { l: 20 } },
+      { autosize: false, width: 700, height: 450 },
+      { autosize: false, width: 300, height: 200 },
+    ]);
+  });
+
   it('leaves the screen to hide an area: a draw takes back only its own hiding', async () => {
     const { chart, els } = await loaded();
     const screen = document.createElement('div');

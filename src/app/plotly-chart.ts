@@ -126,11 +126,31 @@ export class PlotlyChart implements ChartComponent {
     show(el);
     try {
       // A new chart when the area has none, else the kept one updated in place.
-      Promise.resolve(plotly.react(el, plot.data, plot.layout, plot.config)).catch(failed);
+      Promise.resolve(plotly.react(el, plot.data, sized(plot.layout), plot.config)).catch(failed);
     } catch {
       failed();
     }
   }
+}
+
+/**
+ * Plotly's own chart size, which a new chart takes when its layout neither
+ * fills the area nor gives a size. An updated chart would keep the size it
+ * had instead, so a layout of that kind is given this size outright.
+ */
+const LIBRARY_SIZE = { width: 700, height: 450 };
+
+function sized(layout: Record<string, unknown>): Record<string, unknown> {
+  if (
+    layout['autosize'] !== false ||
+    (layout['width'] !== undefined && layout['height'] !== undefined)
+  )
+    return layout;
+  return {
+    ...layout,
+    width: layout['width'] ?? LIBRARY_SIZE.width,
+    height: layout['height'] ?? LIBRARY_SIZE.height,
+  };
 }
 
 function holdsChart(el: HTMLElement): boolean {
