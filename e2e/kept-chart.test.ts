@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { makeDemoScan } from '../src/bconn/link/demo-scanner';
-import { chartOf, closeBrowser, connect, openApp, sendLines, visible } from './harness';
+import { chartOf, closeBrowser, connect, openApp, sendLines, visible, withLine } from './harness';
 
 afterAll(closeBrowser);
 
@@ -77,6 +77,20 @@ describe('the 3D chart', () => {
       };
     });
     expect(kept).toEqual({ sameArea: true, sameCanvases: true, contexts: 1 });
+    expect(errors).toEqual([]);
+  });
+
+  it('stays able to draw after a scan whose surface has no finite height', async () => {
+    const { page, errors } = await openApp();
+    await connect(page);
+    // A balance that reads as minus infinity turns every normalised value infinite.
+    await sendLines(page, withLine(scanA, 'BLC', '-1e999'));
+    await page.waitForSelector('#viewpoints');
+    expect(await visible(page, '#myDiv canvas')).toBe(false);
+    await sendLines(page, scanB);
+    await page.waitForSelector('#viewpoints');
+    await page.waitForSelector('#myDiv canvas');
+    expect((await chartOf(page, 'myDiv')).data[0].z).toHaveLength(17);
     expect(errors).toEqual([]);
   });
 });

@@ -15,22 +15,18 @@ function fakePlotly(log: string[]) {
   const lib = {
     fail: null as Fail,
     register: () => undefined,
-    react: vi.fn((el: HTMLElement, data: unknown[]) => {
-      const n = (data[0] as { n: number }).n;
-      log.push(`react ${el.id} ${n}`);
-      const fail = lib.fail;
-      lib.fail = null;
-      if (fail === 'throws') throw new Error('cannot draw');
-      (el as unknown as { data: unknown }).data = data;
-      return fail === 'rejects' ? Promise.reject(new Error('cannot draw')) : Promise.resolve(el);
-    }),
-    newPlot: vi.fn(async () => undefined),
-    purge: vi.fn((el: HTMLElement) => {
-      log.push(`purge ${el.id}`);
-      delete (el as unknown as { data?: unknown }).data;
-    }),
+    react: vi.fn((el: HTMLElement, data: unknown[]) => call('react', el, data)),
+    newPlot: vi.fn((el: HTMLElement, data: unknown[]) => call('newPlot', el, data)),
     Plots: { resize: vi.fn(() => undefined) },
   };
+  function call(name: string, el: HTMLElement, data: unknown[]): Promise<unknown> {
+    log.push(`${name} ${el.id} ${(data[0] as { n: number }).n}`);
+    const fail = lib.fail;
+    lib.fail = null;
+    if (fail === 'throws') throw new Error('cannot draw');
+    (el as unknown as { data: unknown }).data = data;
+    return fail === 'rejects' ? Promise.reject(new Error('cannot draw')) : Promise.resolve(el);
+  }
   return lib satisfies PlotlyApi;
 }
 
@@ -135,7 +131,7 @@ describe('the chart adapter', () => {
     expect(hidden(els.myDiv)).toBe(false);
     expect(log).toEqual(['react myDiv 1', 'react myDiv 2', 'react myDiv2D 3']);
     expect(plotly.react.mock.calls.map(([el]) => el)).toEqual([els.myDiv, els.myDiv, els.myDiv2D]);
-    expect(plotly.purge).not.toHaveBeenCalled();
+    expect(plotly.newPlot).not.toHaveBeenCalled();
   });
 
   it("draws a layout that does not fill its area at the library's own size, as a new chart takes it", async () => {
@@ -170,15 +166,31 @@ describe('the chart adapter', () => {
       chart.draw('myDiv', plot(2));
       await settled();
       expect(hidden(els.myDiv)).toBe(true);
-      expect(log).toEqual(['react myDiv 1', 'react myDiv 2', 'purge myDiv']);
-      expect((els.myDiv as unknown as { data?: unknown }).data).toBeUndefined();
 
       chart.draw('myDiv', plot(3));
+      chart.draw('myDiv', plot(4));
       await settled();
       expect(hidden(els.myDiv)).toBe(false);
-      expect(log.at(-1)).toBe('react myDiv 3');
+      expect(log).toEqual(['react myDiv 1', 'react myDiv 2', 'newPlot myDiv 3', 'react myDiv 4']);
     },
   );
+
+  it('hands over no surface without a finite height, and leaves the area empty', async () => {
+    const { chart, els, log } = await loaded();
+    const surface = (n: number, z: unknown[][]): PlotDescription => ({
+      data: [{ n, type: 'surface', z }],
+      layout: {},
+      config: {},
+    });
+    chart.draw('myDiv', surface(1, [[1, 2]]));
+    for (const z of [[[null, null]], [[Infinity, NaN]], [[]], []]) {
+      chart.draw('myDiv', surface(2, z));
+      expect(hidden(els.myDiv)).toBe(true);
+    }
+    chart.draw('myDiv', surface(3, [[null, Infinity, 4]]));
+    expect(hidden(els.myDiv)).toBe(false);
+    expect(log).toEqual(['react myDiv 1', 'react myDiv 3']);
+  });
 
   it('keeps a newer chart on screen when an older draw fails late', async () => {
     const { chart, plotly, els, log } = await loaded();

@@ -6,7 +6,6 @@ export interface PlotlyApi {
   register(modules: unknown[]): void;
   react(el: HTMLElement, data: unknown[], layout: unknown, config: unknown): Promise<unknown>;
   newPlot(el: HTMLElement, data: unknown[], layout: unknown, config: unknown): Promise<unknown>;
-  purge(el: HTMLElement): void;
   Plots: { resize(el: HTMLElement): Promise<unknown> | void };
 }
 
@@ -33,8 +32,10 @@ export interface PlotlyChartOptions {
  * surface would cost a new WebGL context at its next draw, and browsers keep
  * only a few of those alive.
  *
- * A library call that fails leaves its area empty; the failed chart is
- * dropped, so the next draw of that area starts a new one.
+ * A library call that fails leaves its area empty, and the next draw of that
+ * area starts a new chart in it. A surface without a single finite height is
+ * not handed over at all: the library fails on it in a way that leaves it
+ * unable to draw any surface again until the page is reloaded.
  *
  * The library loads after the first screen shows. What is asked for before it
  * is there waits: for each area only the last request counts, and it runs as
@@ -46,6 +47,8 @@ export class PlotlyChart implements ChartComponent {
   private loading: Promise<void> | null = null;
   /** The number of the last draw of each area, so that a late failure of an older one changes nothing. */
   private readonly lastDraw = new Map<ChartAreaId, number>();
+  /** Areas whose last draw failed: the next one starts a new chart. */
+  private readonly failedAreas = new Set<ChartAreaId>();
   private readonly load: () => Promise<PlotlyApi>;
   private readonly firstScreenShown: () => Promise<void>;
   private readonly element: ChartElements;
@@ -114,23 +117,43 @@ export class PlotlyChart implements ChartComponent {
     if (!el) return;
     const number = (this.lastDraw.get(area) ?? 0) + 1;
     this.lastDraw.set(area, number);
+    if (!drawable(plot)) {
+      hide(el);
+      return;
+    }
     const failed = () => {
       if (this.lastDraw.get(area) !== number) return;
       hide(el);
-      try {
-        plotly.purge(el);
-      } catch {
-        // Whatever is left of it stays hidden; the next draw makes a new chart.
-      }
+      this.failedAreas.add(area);
     };
+    // The kept chart is updated in place (or made, when the area has none yet). After a
+    // failure a new one is made: what the failed call left of the old one is cleared away,
+    // while the chart's event hub on the element, and its listeners, stay as they are.
+    const fresh = this.failedAreas.delete(area);
+    const call = fresh ? plotly.newPlot : plotly.react;
     show(el);
     try {
-      // A new chart when the area has none, else the kept one updated in place.
-      Promise.resolve(plotly.react(el, plot.data, sized(plot.layout), plot.config)).catch(failed);
+      Promise.resolve(call.call(plotly, el, plot.data, sized(plot.layout), plot.config)).catch(
+        failed,
+      );
     } catch {
       failed();
     }
   }
+}
+
+/** Whether the library can draw the description: every surface has at least one finite height. */
+function drawable(plot: PlotDescription): boolean {
+  return plot.data.every((trace) => trace['type'] !== 'surface' || hasFiniteValue(trace['z']));
+}
+
+function hasFiniteValue(z: unknown): boolean {
+  if (!Array.isArray(z)) return false;
+  for (const row of z) {
+    if (!Array.isArray(row)) continue;
+    for (const v of row) if (typeof v === 'number' && Number.isFinite(v)) return true;
+  }
+  return false;
 }
 
 /**
