@@ -105,7 +105,9 @@ describe('receiving a scan', () => {
     await page.waitForSelector('#viewpoints');
     let chart = await chartOf(page, 'myDiv');
     expect(chart.layout.scene.camera.eye).toEqual({ x: 0, y: -1, z: 1.6 });
+    await watchFor(page, '#busy3d');
     await page.click('#colours3d [data-colour="col1"]');
+    await page.waitForFunction(() => (window as unknown as { __seen: boolean }).__seen);
     await page.waitForSelector('#viewpoints');
     chart = await chartOf(page, 'myDiv');
     expect(chart.data[0].colorscale[0]).toEqual([0, 'rgb(255, 255, 255)']);

@@ -1,6 +1,15 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { makeDemoScan } from '../src/bconn/link/demo-scanner';
-import { chartOf, closeBrowser, connect, openApp, sendLines, visible, withLine } from './harness';
+import {
+  chartOf,
+  closeBrowser,
+  connect,
+  openApp,
+  rendered,
+  sendLines,
+  visible,
+  withLine,
+} from './harness';
 
 afterAll(closeBrowser);
 
@@ -41,6 +50,7 @@ describe('the 3D chart', () => {
 
     // The next scan's lines before its STR line: the area shows nothing, the busy indicator does.
     await sendLines(page, scanB.slice(0, -1));
+    await rendered(page);
     expect(await visible(page, '#busy3d')).toBe(true);
     expect(await visible(page, '#viewpoints')).toBe(false);
     for (const part of ['canvas', '.main-svg'])
