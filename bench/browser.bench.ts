@@ -1,7 +1,7 @@
 /**
  * Browser rows: the production build in Chromium, driven through Playwright
  * with the Bluetooth plugin fake, each row timed five times after one warm-up
- * and the median reported. Every row puts the app against the chart library's
+ * and the median reported with the spread of the runs. Every row puts the app against the chart library's
  * (or the framework's) own work on the same thing in the same page; how each
  * row is measured is written up in bench/README.md.
  */
@@ -66,6 +66,8 @@ export interface BenchBrowser {
   bareUrl: string;
   /** Address of the module the app's chart adapter loads the chart library from. */
   plotlyUrl: string;
+  /** For each page's address, the file of its chart library's last loading step. */
+  libraryChunks: Record<string, string>;
   /** Findings that go under the table. */
   notes: string[];
 }
@@ -79,36 +81,99 @@ interface OpenPage {
 
 // ---- Helpers ---------------------------------------------------------------
 
-function median(values: number[]): number {
+function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/** The lowest and the highest of a row's runs, as the table shows them. */
+function spreadOf(values: readonly number[], digits = 2): string {
+  if (values.length < 2) return '—';
+  const f = (v: number) => v.toFixed(digits);
+  return `${f(Math.min(...values))}–${f(Math.max(...values))}`;
+}
+
+/** The runs' own ratios, app ÷ baseline, run by run. */
+function ratiosOf(app: readonly number[], baseline: readonly number[]): number[] {
+  return app.map((a, i) => a / baseline[i]);
+}
+
+/** A ratio row: the medians, their ratio and the spread of the runs' own ratios. */
 function row(
   name: string,
-  app: number,
-  baseline: number,
+  app: readonly number[],
+  baseline: readonly number[],
   goal: string,
   ok: (ratio: number) => boolean,
 ): Row {
-  const ratio = app / baseline;
-  return { name, app, baseline, ratio, goal, ok: ok(ratio) };
+  const a = median(app);
+  const b = median(baseline);
+  const ratio = a / b;
+  return {
+    name,
+    app: a,
+    baseline: b,
+    ratio,
+    goal,
+    ok: ok(ratio),
+    spread: spreadOf(ratiosOf(app, baseline)),
+  };
 }
 
-/** A figure shown for what it is, with no goal of its own. */
-function reported(name: string, app: number, baseline = NaN): Row {
-  return { name, app, baseline, ratio: app / baseline, goal: 'reported', ok: true };
+/** A figure shown for what it is, with no goal of its own; the spread is of the app's runs. */
+function reported(name: string, app: readonly number[], baseline: readonly number[] = []): Row {
+  const a = median(app);
+  const b = baseline.length ? median(baseline) : NaN;
+  return {
+    name,
+    app: a,
+    baseline: b,
+    ratio: a / b,
+    goal: 'reported',
+    ok: true,
+    spread: spreadOf(app, 1),
+  };
 }
 
 /** A figure held against a limit of its own; the baseline column shows the bare page's. */
-function limited(name: string, app: number, baseline: number, limit: number, unit: string): Row {
+function limited(
+  name: string,
+  app: readonly number[],
+  baseline: readonly number[],
+  limit: number,
+  unit: string,
+): Row {
+  const a = median(app);
+  const b = baseline.length ? median(baseline) : NaN;
   return {
     name,
-    app,
-    baseline,
-    ratio: app / baseline,
+    app: a,
+    baseline: b,
+    ratio: a / b,
     goal: `≤ ${limit} ${unit}`,
-    ok: app <= limit,
+    ok: a <= limit,
+    spread: spreadOf(app, 1),
+  };
+}
+
+/** Two medians of the app's own, one over the other, against a limit (how a time grows with the scan). */
+function growth(
+  name: string,
+  larger: readonly number[],
+  smaller: readonly number[],
+  limit: number,
+): Row {
+  const a = median(larger);
+  const b = median(smaller);
+  const ratio = a / b;
+  return {
+    name,
+    app: a,
+    baseline: b,
+    ratio,
+    goal: `larger ÷ smaller ≤ ${limit}`,
+    ok: ratio <= limit,
+    spread: spreadOf(ratiosOf(larger, smaller)),
   };
 }
 
@@ -117,8 +182,13 @@ const debug = (...values: unknown[]) => {
     console.error(...values.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))));
 };
 
-function scan(rows: number, seed = rows): string[] {
-  return makeDemoScan({ rows, cols: 40, seed, now: new Date(2026, 0, 15, 10, 30) });
+function scan(rows: number, seed = rows, cols = 40): string[] {
+  return makeDemoScan({ rows, cols, seed, now: new Date(2026, 0, 15, 10, 30) });
+}
+
+/** A second scan of the same size, so that a run never draws what the area already shows. */
+function otherScan(rows: number): string[] {
+  return scan(rows, rows + 1000);
 }
 
 function fingerprint(text: string): string {
@@ -185,6 +255,7 @@ function prepareBuilds(): { app: string; bare: string } {
       'tsconfig.json',
       'src/styles.scss',
       'src/app/plotly-bundle.ts',
+      'src/app/plotly-load.ts',
       'src/app/ionic-setup.ts',
     ].map((f) => join(ROOT, f)),
   ];
@@ -203,10 +274,14 @@ function prepareBuilds(): { app: string; bare: string } {
   return { app: WWW_COPY, bare };
 }
 
-/** The chunk that holds the chart library (the only one with Plotly's draw event in it). */
+/**
+ * The chunk whose module is the chart library as the app uses it: the last
+ * step of its loading, the only chunk with the surface trace in it. It
+ * imports every other chunk of the library.
+ */
 function plotlyChunk(root: string): string {
   const found = readdirSync(root).filter(
-    (f) => f.endsWith('.js') && readFileSync(join(root, f), 'utf8').includes('plotly_afterplot'),
+    (f) => f.endsWith('.js') && readFileSync(join(root, f), 'utf8').includes('name:"surface"'),
   );
   if (found.length !== 1)
     throw new Error(`Expected one chart library chunk in ${root}, found ${found.length}`);
@@ -237,10 +312,15 @@ function sizes(root: string, files: Iterable<string>): { raw: number; gzip: numb
 async function openPage(
   browser: Browser,
   url: string,
-  options: { watchConnect?: boolean; slowdown?: number } = {},
+  options: { watchConnect?: boolean; pressConnect?: boolean; slowdown?: number } = {},
 ): Promise<OpenPage> {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   const page = await context.newPage();
+  // A press as a finger makes it, through the browser's input, the moment the page asks.
+  if (options.pressConnect)
+    await page.exposeBinding('__pressConnect', (_source, x: number, y: number) => {
+      void page.mouse.click(x, y).catch(() => undefined);
+    });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => {
@@ -262,6 +342,15 @@ async function openPage(
     await page.waitForSelector('page-tabs .tab-pages:not(.starting)');
   }
   return { context, page, cdp, errors };
+}
+
+/**
+ * Waits until an element is on the page. Unlike `waitForSelector` it keeps no
+ * handle to the element, which would hold it, and all it hangs on to, alive
+ * in the page after the app has let go of it.
+ */
+function shown(page: Page, selector: string): Promise<void> {
+  return page.locator(selector).first().waitFor();
 }
 
 async function closePage(p: OpenPage): Promise<void> {
@@ -291,6 +380,9 @@ type PageBench = {
     drawStartedAt: number;
   }>;
   deferredPress(selector: string, delay: number, areaId: string): Promise<Timing>;
+  pressAndDraw(selector: string, areaId: string): Promise<number>;
+  webglContexts(): { made: number; live: { myDiv: number; myDiv2D: number; elsewhere: number } };
+  longestTaskSince(since: number): number;
   bareNewPlot(url: string, description: string, config: unknown, areaId: string): Promise<number>;
   bareUpdate(
     url: string,
@@ -316,6 +408,20 @@ const inPage = (page: Page) => ({
       ([s, d, a]) => (window as unknown as { __bench: PageBench }).__bench.deferredPress(s, d, a),
       [selector, delay, areaId] as const,
     ),
+  pressAndDraw: (selector: string, areaId: string) =>
+    page.evaluate(
+      ([s, a]) => (window as unknown as { __bench: PageBench }).__bench.pressAndDraw(s, a),
+      [selector, areaId] as const,
+    ),
+  webglContexts: () =>
+    page.evaluate(() => (window as unknown as { __bench: PageBench }).__bench.webglContexts()),
+  /** The page's clock now, for `longestTaskSince`. */
+  now: () => page.evaluate(() => performance.now()),
+  longestTaskSince: (since: number) =>
+    page.evaluate(
+      (t) => (window as unknown as { __bench: PageBench }).__bench.longestTaskSince(t),
+      since,
+    ),
   bareNewPlot: (url: string, description: string, config: unknown, areaId: string) =>
     page.evaluate(
       ([u, d, c, a]) =>
@@ -332,7 +438,11 @@ const inPage = (page: Page) => ({
 
 // ---- Rows ------------------------------------------------------------------
 
-/** From handing the STR line to the link until the 3D chart has drawn, against a bare newPlot of what it drew. */
+/**
+ * From handing the STR line to the link until the 3D chart has drawn, against
+ * a bare newPlot of what it drew. Runs take turns between two scans of the
+ * size, so every run draws a scan other than the one the area shows.
+ */
 export async function benchScanToSurface(
   env: BenchBrowser,
   drawn: DrawnDescriptions,
@@ -343,36 +453,39 @@ export async function benchScanToSurface(
     await connect(p.page);
     const bench = inPage(p.page);
     for (const size of [20, 100, 400]) {
-      const lines = scan(size);
+      const scans = [scan(size), otherScan(size)];
       const app: number[] = [];
       const bare: number[] = [];
-      const seen: (string | null)[] = [];
+      const seen: (string | null)[][] = [[], []];
       let description = '';
       for (let run = 0; run < WARM_UPS + RUNS; run++) {
+        // The warm-up draws the second scan, so the first timed run changes the surface.
+        const which = (run + 1) % 2;
         // Every other run draws the bare chart first (from the last run's description), so
         // that neither side always comes right after the other.
         const bareFirst = run >= WARM_UPS && run % 2 === 0;
         let bareMs = bareFirst
           ? await bench.bareNewPlot(env.plotlyUrl, description, SURFACE_CONFIG, 'myDiv')
           : NaN;
-        const ms = await bench.scanToSurface(lines);
+        const ms = await bench.scanToSurface(scans[which]);
         description = (await bench.describe('myDiv')) ?? '';
         if (!bareFirst)
           bareMs = await bench.bareNewPlot(env.plotlyUrl, description, SURFACE_CONFIG, 'myDiv');
         if (run < WARM_UPS) continue;
         app.push(ms);
         bare.push(bareMs);
-        seen.push(description);
+        seen[which].push(description);
       }
       debug(`scan to surface ${size}×40`, { app, bare });
-      drawn.check(`surface ${size}×40`, seen);
+      drawn.check(`surface ${size}×40`, seen[0]);
+      drawn.check(`surface ${size}×40, second scan`, seen[1]);
       rows.push(
         row(
-          `scan to surface ${size}×40`,
-          median(app),
-          median(bare),
-          'app ÷ bare ≤ 1.10',
-          (r) => r <= 1.1,
+          `scan to surface ${size}×40 (vs bare fresh draw)`,
+          app,
+          bare,
+          'app ÷ bare ≤ 0.50',
+          (r) => r <= 0.5,
         ),
       );
     }
@@ -382,149 +495,279 @@ export async function benchScanToSurface(
   return rows;
 }
 
-/** From a viewpoint press until the redraw has drawn, without the 10 ms deferral, against the same bare draw. */
-export async function benchViewpointPress(
+/**
+ * A press that redraws the surface from its 10 ms timer, from `from` to `to`,
+ * timed without the deferral, against a bare newPlot of the redrawn
+ * description; each run first presses `from` again, untimed.
+ */
+async function timedRedraws(
   env: BenchBrowser,
-  drawn: DrawnDescriptions,
-): Promise<Row[]> {
+  p: OpenPage,
+  from: string,
+  to: string,
+): Promise<{ app: number[]; deferral: number[]; bare: number[]; seen: (string | null)[] }> {
+  const bench = inPage(p.page);
+  const app: number[] = [];
+  const deferral: number[] = [];
+  const bare: number[] = [];
+  const seen: (string | null)[] = [];
+  for (let run = 0; run < WARM_UPS + RUNS; run++) {
+    await shown(p.page, from);
+    await bench.settle();
+    await bench.deferredPress(from, VIEWPOINT_DEFERRAL_MS, 'myDiv');
+    await shown(p.page, to);
+    await bench.settle();
+    const t = await bench.deferredPress(to, VIEWPOINT_DEFERRAL_MS, 'myDiv');
+    const description = await bench.describe('myDiv');
+    const bareMs = await bench.bareNewPlot(env.plotlyUrl, description!, SURFACE_CONFIG, 'myDiv');
+    if (run < WARM_UPS) continue;
+    // The deferral taken out is the timer's nominal 10 ms: any work of the app that made
+    // the timer fire later stays in the app's time.
+    app.push(t.total - VIEWPOINT_DEFERRAL_MS);
+    deferral.push(t.deferral);
+    bare.push(bareMs);
+    seen.push(description);
+  }
+  return { app, deferral, bare, seen };
+}
+
+/** A viewpoint press (default to front: camera and sizing) and a colour press (col3 to col1), each against a bare fresh draw. */
+export async function benchPresses(env: BenchBrowser, drawn: DrawnDescriptions): Promise<Row[]> {
   const p = await openPage(env.browser, env.appUrl);
   try {
     await connect(p.page);
-    const bench = inPage(p.page);
-    await bench.scanToSurface(scan(20));
-    const app: number[] = [];
-    const deferral: number[] = [];
-    const bare: number[] = [];
-    const seen: (string | null)[] = [];
-    for (let run = 0; run < WARM_UPS + RUNS; run++) {
-      await p.page.waitForSelector('[data-position="front"]');
-      await bench.settle();
-      const t = await bench.deferredPress(
-        '[data-position="front"]',
-        VIEWPOINT_DEFERRAL_MS,
-        'myDiv',
-      );
-      const description = await bench.describe('myDiv');
-      const bareMs = await bench.bareNewPlot(env.plotlyUrl, description!, SURFACE_CONFIG, 'myDiv');
-      if (run < WARM_UPS) continue;
-      // The deferral taken out is the timer's nominal 10 ms: any work of the app that made
-      // the timer fire later stays in the app's time.
-      app.push(t.total - VIEWPOINT_DEFERRAL_MS);
-      deferral.push(t.deferral);
-      bare.push(bareMs);
-      seen.push(description);
-    }
-    drawn.check('surface 20×40 front', seen);
+    await inPage(p.page).scanToSurface(scan(20));
+    const view = await timedRedraws(env, p, '[data-position="default"]', '[data-position="front"]');
+    drawn.check('surface 20×40 front', view.seen);
+    await inPage(p.page).deferredPress('[data-position="default"]', VIEWPOINT_DEFERRAL_MS, 'myDiv');
+    const colour = await timedRedraws(
+      env,
+      p,
+      '#colours3d [data-colour="col3"]',
+      '#colours3d [data-colour="col1"]',
+    );
+    drawn.check('surface 20×40 col1', colour.seen);
     return [
       row(
-        'viewpoint press 20×40, without the deferral',
-        median(app),
-        median(bare),
-        'app ÷ bare ≤ 1.10',
-        (r) => r <= 1.1,
+        'viewpoint press 20×40, without the deferral (vs bare fresh draw)',
+        view.app,
+        view.bare,
+        'app ÷ bare ≤ 0.35',
+        (r) => r <= 0.35,
       ),
-      reported('viewpoint press: the 10 ms timer, set to fired', median(deferral)),
+      reported('viewpoint press: the 10 ms timer, set to fired', view.deferral),
+      row(
+        'colour press 20×40, without the deferral (vs bare fresh draw)',
+        colour.app,
+        colour.bare,
+        'app ÷ bare ≤ 0.50',
+        (r) => r <= 0.5,
+      ),
     ];
   } finally {
     await closePage(p);
   }
 }
 
-/** From an arrow press until the map shows the moved box, against a bare react of the moved description and a full newPlot. */
-export async function benchCursorStep(env: BenchBrowser, drawn: DrawnDescriptions): Promise<Row[]> {
+/** Receives a scan on the 3D screen and shows it on the 2D screen. */
+async function showOnMap(p: OpenPage, lines: string[]): Promise<void> {
+  const bench = inPage(p.page);
+  await bench.scanToSurface(lines);
+  await p.page.click('ion-tab-button[tab="scan2"]');
+  await shown(p.page, '#arrow-up');
+  await bench.settle(300);
+}
+
+/** Six and more steps up from row 1, each timed until the map shows the moved box. */
+async function cursorSteps(
+  env: BenchBrowser,
+  p: OpenPage,
+  size: number,
+  drawn: DrawnDescriptions,
+): Promise<{ app: number[]; deferral: number[]; react: number[]; full: number[] }> {
+  const bench = inPage(p.page);
+  const app: number[] = [];
+  const deferral: number[] = [];
+  const react: number[] = [];
+  const full: number[] = [];
+  const seen: string[] = [];
+  for (let run = 0; run < WARM_UPS + RUNS; run++) {
+    await bench.settle();
+    const before = await bench.describe('myDiv2D');
+    const t = await bench.deferredPress('#arrow-up', CURSOR_DEFERRAL_MS, 'myDiv2D');
+    const after = await bench.describe('myDiv2D');
+    if (!before || !after || before === after)
+      throw new Error(`cursor step ${size}×40: the map did not change`);
+    const bare = await bench.bareUpdate(env.plotlyUrl, before, after, MAP_CONFIG, 'myDiv2D');
+    seen.push(after);
+    if (run < WARM_UPS) continue;
+    app.push(t.total);
+    deferral.push(t.deferral);
+    react.push(bare.react);
+    full.push(bare.full);
+  }
+  debug(`cursor step ${size}×40`, { app, deferral, react, full });
+  // The recorded drawing is of the first six steps, whatever the number of runs.
+  drawn.checkOne(`map ${size}×40, six steps up from row 1`, seen.slice(0, 6).join('\n'));
+  // Back to the first row for the next scan.
+  await p.page.evaluate(() => {
+    (window as unknown as { appB: { scan2: { drowinput: string } } }).appB.scan2.drowinput = '1';
+  });
+  return { app, deferral, react, full };
+}
+
+/**
+ * The 2D screen: a press of its tab with a new scan to show, against a bare
+ * newPlot of the map it drew; and the cursor step, from an arrow press until
+ * the map shows the moved box, against a bare react of the moved description
+ * and a full newPlot. The two taller sizes also give how the times grow.
+ */
+export async function benchMap(env: BenchBrowser, drawn: DrawnDescriptions): Promise<Row[]> {
   const p = await openPage(env.browser, env.appUrl);
   const rows: Row[] = [];
+  const press = new Map<number, number[]>();
+  const step = new Map<number, number[]>();
   try {
     await connect(p.page);
     const bench = inPage(p.page);
-    for (const size of [20, 40]) {
-      await bench.scanToSurface(scan(size));
-      await p.page.click('ion-tab-button[tab="scan2"]');
-      await p.page.waitForSelector('#arrow-up');
-      await bench.settle(300);
+    for (const size of [100, 400]) {
+      const scans = [scan(size), otherScan(size)];
       const app: number[] = [];
-      const deferral: number[] = [];
-      const react: number[] = [];
-      const full: number[] = [];
-      const seen: string[] = [];
+      const bare: number[] = [];
+      const seen: string[][] = [[], []];
       for (let run = 0; run < WARM_UPS + RUNS; run++) {
-        await bench.settle();
-        const before = await bench.describe('myDiv2D');
-        const t = await bench.deferredPress('#arrow-up', CURSOR_DEFERRAL_MS, 'myDiv2D');
-        const after = await bench.describe('myDiv2D');
-        if (!before || !after || before === after)
-          throw new Error(`cursor step ${size}×40: the map did not change`);
-        const bare = await bench.bareUpdate(env.plotlyUrl, before, after, MAP_CONFIG, 'myDiv2D');
-        seen.push(after);
+        const which = (run + 1) % 2;
+        // The scan arrives on the 3D screen; the press shows it on the 2D screen.
+        await bench.scanToSurface(scans[which]);
+        await bench.settle(150);
+        const ms = await bench.pressAndDraw('ion-tab-button[tab="scan2"]', 'myDiv2D');
+        const description = (await bench.describe('myDiv2D')) ?? '';
+        const bareMs = await bench.bareNewPlot(env.plotlyUrl, description, MAP_CONFIG, 'myDiv2D');
         if (run < WARM_UPS) continue;
-        app.push(t.total);
-        deferral.push(t.deferral);
-        react.push(bare.react);
-        full.push(bare.full);
+        app.push(ms);
+        bare.push(bareMs);
+        seen[which].push(description);
       }
-      debug(`cursor step ${size}×40`, { app, deferral, react, full });
-      // The recorded drawing is of the first six steps, whatever the number of runs.
-      drawn.checkOne(`map ${size}×40, six steps up from row 1`, seen.slice(0, 6).join('\n'));
+      debug(`2D press ${size}×40`, { app, bare });
+      drawn.check(`map ${size}×40`, seen[0]);
+      drawn.check(`map ${size}×40, second scan`, seen[1]);
+      press.set(size, app);
+      rows.push(
+        row(
+          `2D press ${size}×40, a new scan (vs bare fresh draw)`,
+          app,
+          bare,
+          'app ÷ bare < 1',
+          (r) => r < 1,
+        ),
+      );
+    }
+    for (const size of [20, 40, 100, 400]) {
+      await showOnMap(p, scan(size));
+      const t = await cursorSteps(env, p, size, drawn);
+      step.set(size, t.app);
       rows.push(
         row(
           `cursor step ${size}×40 (vs bare react)`,
-          median(app),
-          median(react),
+          t.app,
+          t.react,
           'app ÷ bare react ≤ 1.10',
           (r) => r <= 1.1,
         ),
         row(
           `cursor step ${size}×40 (vs full newPlot)`,
-          median(app),
-          median(full),
+          t.app,
+          t.full,
           'app ÷ full draw < 1',
           (r) => r < 1,
         ),
         reported(
           `cursor step ${size}×40: the 1 ms timer, set to fired (in the time above)`,
-          median(deferral),
+          t.deferral,
         ),
       );
-      // Back to the first row for the next scan.
-      await p.page.evaluate(() => {
-        (window as unknown as { appB: { scan2: { drowinput: string } } }).appB.scan2.drowinput =
-          '1';
-      });
     }
+    rows.push(
+      growth(
+        '2D press: 400×40 ÷ 100×40 (four times the cells)',
+        press.get(400)!,
+        press.get(100)!,
+        5,
+      ),
+      growth(
+        'cursor step: 400×40 ÷ 100×40 (four times the cells)',
+        step.get(400)!,
+        step.get(100)!,
+        5,
+      ),
+    );
   } finally {
     await closePage(p);
   }
   return rows;
 }
 
-type StartUp = { readyAt: number; js: { name: string; responseEnd: number }[] };
+type StartUp = {
+  readyAt: number;
+  pressedAt: number;
+  longest: number;
+  js: { name: string; responseEnd: number }[];
+};
 
-async function startUpOnce(env: BenchBrowser, url: string): Promise<StartUp & { page: OpenPage }> {
-  const p = await openPage(env.browser, url, { watchConnect: true, slowdown: CPU_SLOWDOWN });
-  await p.page.waitForFunction(
-    () => (window as unknown as { __connectReadyAt?: number }).__connectReadyAt,
-    null,
-    {
-      timeout: 120_000,
-      polling: 200,
-    },
-  );
-  const result = await p.page.evaluate(() => ({
-    readyAt: (window as unknown as { __connectReadyAt: number }).__connectReadyAt,
-    js: performance
-      .getEntriesByType('resource')
-      .filter((e) => new URL(e.name).pathname.endsWith('.js'))
-      .map((e) => ({
-        name: new URL(e.name).pathname.slice(1),
-        responseEnd: (e as PerformanceResourceTiming).responseEnd,
-      })),
-  }));
-  return { ...result, page: p };
+/**
+ * One start of a page, CPU slowed down: when Connect could be pressed, when a
+ * press made at that moment reached the link, the longest task after that
+ * first frame until the chart library has loaded and the page is quiet, and
+ * the JavaScript fetched.
+ */
+async function startUpOnce(env: BenchBrowser, url: string): Promise<StartUp> {
+  const library = env.libraryChunks[url];
+  const p = await openPage(env.browser, url, {
+    watchConnect: true,
+    pressConnect: true,
+    slowdown: CPU_SLOWDOWN,
+  });
+  try {
+    await p.page.waitForFunction(
+      (library) =>
+        (window as unknown as { __pressHandledAt?: number }).__pressHandledAt !== undefined &&
+        performance
+          .getEntriesByType('resource')
+          .some((e) => new URL(e.name).pathname.endsWith(library)),
+      library,
+      { timeout: 120_000, polling: 200 },
+    );
+    // The library's last step runs, then nothing more is due.
+    await p.page.waitForTimeout(2000);
+    return await p.page.evaluate(() => {
+      const w = window as unknown as {
+        __connectReadyAt: number;
+        __pressHandledAt: number;
+        __bench: PageBench;
+      };
+      return {
+        readyAt: w.__connectReadyAt,
+        pressedAt: w.__pressHandledAt,
+        longest: w.__bench.longestTaskSince(w.__connectReadyAt),
+        js: performance
+          .getEntriesByType('resource')
+          .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+          .map((e) => ({
+            name: new URL(e.name).pathname.slice(1),
+            responseEnd: (e as PerformanceResourceTiming).responseEnd,
+          })),
+      };
+    });
+  } finally {
+    await closePage(p);
+  }
 }
 
 /**
- * Start-up with the CPU slowed down 4×: from navigation until Connect can be
- * pressed, against the bare page; and the JavaScript fetched before that.
+ * Start-up with the CPU slowed down 4×, against the bare page: from navigation
+ * until Connect can be pressed, and until a press made that moment is
+ * handled; the longest task after that first frame; and the JavaScript
+ * fetched before it.
  */
 export async function benchStartUp(
   env: BenchBrowser,
@@ -539,15 +782,14 @@ export async function benchStartUp(
       [env.bareUrl, bare],
     ] as const) {
       const r = await startUpOnce(env, url);
-      await closePage(r.page);
       if (run >= WARM_UPS) into.push(r);
     }
   }
 
-  debug('start-up', { app: app.map((r) => r.readyAt), bare: bare.map((r) => r.readyAt) });
+  debug('start-up', { app, bare });
 
   // JavaScript before the first screen: what had arrived by the moment Connect could be pressed.
-  // The Plotly bundle is the library's chunk with the chunks only it imports.
+  // The Plotly bundle is the library's chunks, the ones only it imports.
   const bytes = (root: string, runs: StartUp[]) => {
     const main = /src="(main-[\w-]+\.js)"/.exec(
       readFileSync(join(root, 'index.html'), 'utf8'),
@@ -569,6 +811,7 @@ export async function benchStartUp(
       plotly: sizes(root, plotly),
       plotlyArrived,
       readyAt: last.readyAt,
+      pressedAt: last.pressedAt,
     };
   };
   const appBytes = bytes(roots.app, app);
@@ -607,8 +850,9 @@ export async function benchStartUp(
     Number.isFinite(t) ? `had arrived at ${ms(t)}` : 'had not been asked for yet';
   env.notes.push(
     `Start-up, CPU ${CPU_SLOWDOWN}× slower, last run: Connect could be pressed at ${ms(appBytes.readyAt)} ` +
-      `(bare page ${ms(bareBytes.readyAt)}); by then the Plotly bundle ${arrived(appBytes.plotlyArrived)} ` +
-      `(bare page: ${arrived(bareBytes.plotlyArrived)}).`,
+      `and the press made then was handled at ${ms(appBytes.pressedAt)} ` +
+      `(bare page ${ms(bareBytes.readyAt)} and ${ms(bareBytes.pressedAt)}); by then the Plotly bundle ` +
+      `${arrived(appBytes.plotlyArrived)} (bare page: ${arrived(bareBytes.plotlyArrived)}).`,
     `A scan handed over as early as the demo scanner sends one (Connect pressed at ${ms(early.pressedAt)}, ` +
       `STR at ${ms(early.strAt)}), CPU ${CPU_SLOWDOWN}× slower: ` +
       (early.drawnAtOnce
@@ -616,31 +860,45 @@ export async function benchStartUp(
         : `its draw waited for the chart library until ${ms(early.drawStartedAt)}.`) +
       ' A second scan right behind it ended on the chart as drawn unthrottled.',
   );
+  const of = (runs: StartUp[], key: 'readyAt' | 'pressedAt' | 'longest') => runs.map((r) => r[key]);
   return [
     row(
       `start-up to Connect, CPU ${CPU_SLOWDOWN}× slower`,
-      median(app.map((r) => r.readyAt)),
-      median(bare.map((r) => r.readyAt)),
+      of(app, 'readyAt'),
+      of(bare, 'readyAt'),
+      'app ÷ bare ≤ 1.20',
+      (r) => r <= 1.2,
+    ),
+    row(
+      `start-up to the first handled press, CPU ${CPU_SLOWDOWN}× slower`,
+      of(app, 'pressedAt'),
+      of(bare, 'pressedAt'),
       'app ÷ bare ≤ 1.20',
       (r) => r <= 1.2,
     ),
     limited(
+      `longest task after the first frame, CPU ${CPU_SLOWDOWN}× slower (ms)`,
+      of(app, 'longest'),
+      of(bare, 'longest'),
+      200,
+      'ms',
+    ),
+    limited(
       'JS before the first screen besides Plotly, gzip (kB)',
-      appBytes.firstScreen.gzip,
-      bareBytes.firstScreen.gzip,
+      [appBytes.firstScreen.gzip],
+      [bareBytes.firstScreen.gzip],
       200,
       'kB',
     ),
     reported(
       'JS before the first screen besides Plotly, raw (kB)',
-      appBytes.firstScreen.raw,
-      bareBytes.firstScreen.raw,
+      [appBytes.firstScreen.raw],
+      [bareBytes.firstScreen.raw],
     ),
-    limited('Plotly bundle, gzip (kB)', appBytes.plotly.gzip, bareBytes.plotly.gzip, 600, 'kB'),
-    reported('Plotly bundle, raw (kB)', appBytes.plotly.raw, bareBytes.plotly.raw),
+    limited('Plotly bundle, gzip (kB)', [appBytes.plotly.gzip], [bareBytes.plotly.gzip], 600, 'kB'),
+    reported('Plotly bundle, raw (kB)', [appBytes.plotly.raw], [bareBytes.plotly.raw]),
   ];
 }
-
 type Heap = { used: number; withoutCode: number; code: number; listeners: number; nodes: number };
 
 /**
@@ -697,7 +955,7 @@ export async function benchMemory(env: BenchBrowser): Promise<Row[]> {
     const receive = async (seed: number) => {
       await bench.scanToSurface(scan(20, seed));
       await p.page.click('ion-tab-button[tab="scan2"]');
-      await p.page.waitForSelector('#arrow-up');
+      await shown(p.page, '#arrow-up');
       await bench.settle(50);
     };
     const walk = async () => {
@@ -728,15 +986,15 @@ export async function benchMemory(env: BenchBrowser): Promise<Row[]> {
     return [
       row(
         'JS heap after 50 scans and 200 cursor steps (MB)',
-        last.used,
-        first.used,
+        [last.used],
+        [first.used],
         goal,
         (r) => r <= 1.1,
       ),
       row(
         'JS heap without compiled code, same runs (MB)',
-        last.withoutCode,
-        first.withoutCode,
+        [last.withoutCode],
+        [first.withoutCode],
         goal,
         (r) => r <= 1.1,
       ),
@@ -744,6 +1002,199 @@ export async function benchMemory(env: BenchBrowser): Promise<Row[]> {
   } finally {
     await closePage(p);
   }
+}
+
+/** The long run's length: scans received, and as many viewpoint and colour presses. */
+const LONG_RUN = Number(process.env['BENCH_LONG_RUN'] ?? 300);
+
+/**
+ * A long run on one page: LONG_RUN scans received, each followed by a
+ * viewpoint press and a colour press (every one a change, every one waiting
+ * for its redraw). Then the live WebGL contexts, where they are, and the JS
+ * heap, DOM nodes and event listeners against the figures after the first scan.
+ */
+export async function benchLongRun(env: BenchBrowser): Promise<Row[]> {
+  const p = await openPage(env.browser, env.appUrl);
+  try {
+    await connect(p.page);
+    const bench = inPage(p.page);
+    const viewpoints = ['front', 'side', 'top', 'default'];
+    const colours = ['col1', 'col2', 'col4', 'col3'];
+    const cycle = async (i: number) => {
+      await bench.scanToSurface(scan(20, 100 + i));
+      await bench.deferredPress(
+        `[data-position="${viewpoints[i % 4]}"]`,
+        VIEWPOINT_DEFERRAL_MS,
+        'myDiv',
+      );
+      await shown(p.page, '#colours3d');
+      await bench.deferredPress(
+        `#colours3d [data-colour="${colours[i % 4]}"]`,
+        VIEWPOINT_DEFERRAL_MS,
+        'myDiv',
+      );
+      await shown(p.page, '#colours3d');
+    };
+    await cycle(0);
+    // The map is drawn too, once: its area counts its contexts as well.
+    await p.page.click('ion-tab-button[tab="scan2"]');
+    await shown(p.page, '#arrow-up');
+    await bench.settle(500);
+    const first = await heap(p.cdp);
+    for (let i = 1; i < LONG_RUN; i++) await cycle(i);
+    await bench.settle(500);
+    const last = await heap(p.cdp);
+    const contexts = await bench.webglContexts();
+    const mb = (t: number) => t.toFixed(1);
+    env.notes.push(
+      `Long run, ${LONG_RUN} scans with a viewpoint and a colour press after each: WebGL contexts made ` +
+        `${contexts.made}, live ${contexts.live.myDiv} in the 3D area, ${contexts.live.myDiv2D} in the ` +
+        `2D area (the map is drawn in SVG), ${contexts.live.elsewhere} elsewhere; JS heap ` +
+        `${mb(first.used)} → ${mb(last.used)} MB, of which compiled code ${mb(first.code)} → ` +
+        `${mb(last.code)} MB; DOM nodes ${first.nodes} → ${last.nodes}, JS event listeners ` +
+        `${first.listeners} → ${last.listeners}.`,
+    );
+    const level = 'level (≤ 1.05)';
+    const perArea = Math.max(contexts.live.myDiv, contexts.live.myDiv2D);
+    return [
+      {
+        name: `live WebGL contexts after ${LONG_RUN} scans, viewpoint and colour presses, most in one area`,
+        app: perArea,
+        baseline: NaN,
+        ratio: NaN,
+        goal: '≤ 1 per area, none elsewhere',
+        ok: perArea <= 1 && contexts.live.elsewhere === 0,
+      },
+      row(
+        'JS heap without compiled code after the long run (MB)',
+        [last.withoutCode],
+        [first.withoutCode],
+        'growth ≤ 10% (≤ 1.10)',
+        (r) => r <= 1.1,
+      ),
+      row('DOM nodes after the long run', [last.nodes], [first.nodes], level, (r) => r <= 1.05),
+      row(
+        'JS event listeners after the long run',
+        [last.listeners],
+        [first.listeners],
+        level,
+        (r) => r <= 1.05,
+      ),
+    ];
+  } finally {
+    await closePage(p);
+  }
+}
+
+/** The longest task, in ms, of what `act` sets off, until the page has been quiet for a while. */
+async function longestTaskOf(p: OpenPage, act: () => Promise<unknown>): Promise<number> {
+  const bench = inPage(p.page);
+  await bench.settle(300);
+  const since = await bench.now();
+  await act();
+  await bench.settle(1000);
+  return bench.longestTaskSince(since);
+}
+
+/** A scan's lines with one count line replaced. */
+function withCount(lines: readonly string[], type: 'ROW' | 'COL', count: number): string[] {
+  return lines.map((line) => (line.startsWith(type) ? `${type}${count}\n` : line));
+}
+
+/**
+ * The longest single task of a draw, unthrottled, for the largest scan the
+ * map shows (1000 rows × 40), for row counts of thousands over a short
+ * stream, and for a scan at the grid's cell limit.
+ */
+export async function benchBounds(env: BenchBrowser): Promise<Row[]> {
+  const p = await openPage(env.browser, env.appUrl);
+  const rows: Row[] = [];
+  const goal = (name: string, ms: number) => limited(name, [ms], [], 2000, 'ms');
+  try {
+    await connect(p.page);
+    const bench = inPage(p.page);
+    const toMap = () => bench.pressAndDraw('ion-tab-button[tab="scan2"]', 'myDiv2D');
+    const mapRows = async () =>
+      p.page.evaluate(
+        () =>
+          (document.getElementById('myDiv2D') as unknown as { data?: { z: unknown[] }[] }).data?.[0]
+            ?.z?.length ?? 0,
+      );
+
+    // The largest scan the map shows, fully sent.
+    const largest = scan(1000, 1);
+    let surface = 0;
+    rows.push(
+      goal(
+        'longest task: scan to surface, 1000×40',
+        await longestTaskOf(p, async () => {
+          surface = await bench.scanToSurface(largest);
+        }),
+      ),
+    );
+    let press = 0;
+    rows.push(
+      goal(
+        'longest task: 2D press, 1000×40',
+        await longestTaskOf(p, async () => {
+          press = await toMap();
+        }),
+      ),
+    );
+    let step = 0;
+    rows.push(
+      goal(
+        'longest task: cursor step, 1000×40',
+        await longestTaskOf(p, async () => {
+          step = (await bench.deferredPress('#arrow-up', CURSOR_DEFERRAL_MS, 'myDiv2D')).total;
+        }),
+      ),
+    );
+    env.notes.push(
+      `The largest scan the map shows, 1000 rows × 40 data columns (a STR line of 40 kB), unthrottled: ` +
+        `scan to surface ${Math.round(surface)} ms, 2D press ${Math.round(press)} ms, cursor step ${Math.round(step)} ms.`,
+    );
+
+    // Row counts of thousands over the stream of a 20-row scan: the map leaves the empty rows
+    // out up to 1000 rows and draws no map beyond; the surface has empty cells.
+    const short = scan(20, 2);
+    for (const count of [1000, 5000]) {
+      const lines = withCount(short, 'ROW', count);
+      rows.push(
+        goal(
+          `longest task: scan to surface, ROW ${count} over a 20×40 stream`,
+          await longestTaskOf(p, () => bench.scanToSurface(lines)),
+        ),
+      );
+      rows.push(
+        goal(
+          `longest task: 2D press, ROW ${count} over a 20×40 stream`,
+          await longestTaskOf(p, async () => {
+            await p.page.click('ion-tab-button[tab="scan2"]');
+            await shown(p.page, '#arrow-up');
+          }),
+        ),
+      );
+      debug(`ROW ${count}: map rows handed over`, await mapRows());
+    }
+
+    // At the grid's cell limit, square and tall (the map draws neither: more than 40 columns,
+    // more than 1000 rows).
+    for (const [r, c] of [
+      [499, 499],
+      [6000, 40],
+    ]) {
+      rows.push(
+        goal(
+          `longest task: scan to surface, ${r}×${c} (at the grid's cell limit)`,
+          await longestTaskOf(p, () => bench.scanToSurface(scan(r, 3, c))),
+        ),
+      );
+    }
+  } finally {
+    await closePage(p);
+  }
+  return rows;
 }
 
 /** What the last run of the browser rows found besides the rows. */
@@ -777,16 +1228,19 @@ export async function runBrowserBench(): Promise<Row[]> {
       appUrl: app.url,
       bareUrl: bare.url,
       plotlyUrl: app.url + plotlyChunk(roots.app),
+      libraryChunks: { [app.url]: plotlyChunk(roots.app), [bare.url]: plotlyChunk(roots.bare) },
       notes: browserNotes,
     };
     const groups: Record<string, () => Promise<Row[]>> = {
       surface: () => benchScanToSurface(env, drawn),
-      viewpoint: () => benchViewpointPress(env, drawn),
-      cursor: () => benchCursorStep(env, drawn),
+      presses: () => benchPresses(env, drawn),
+      map: () => benchMap(env, drawn),
       startup: () => benchStartUp(env, roots, drawn),
       memory: () => benchMemory(env),
+      longrun: () => benchLongRun(env),
+      bounds: () => benchBounds(env),
     };
-    // BENCH_ONLY=cursor,memory runs only those groups.
+    // BENCH_ONLY=map,memory runs only those groups.
     const only = process.env['BENCH_ONLY']?.split(',');
     const rows: Row[] = [];
     for (const [name, run] of Object.entries(groups))

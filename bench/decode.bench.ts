@@ -15,6 +15,8 @@ export type Row = {
   ratio: number;
   goal: string;
   ok: boolean;
+  /** How far the runs lay apart: the lowest and the highest figure. */
+  spread?: string;
 };
 
 const GOAL = 10;
@@ -59,8 +61,8 @@ function randomScan(rows: number, cols: number, seed: number): Scan {
   };
 }
 
-/** Median time of one call, in ms. */
-function time(run: () => unknown): number {
+/** Median time of one call, in ms, with the fastest and slowest repetition. */
+function time(run: () => unknown): { median: number; min: number; max: number } {
   const warmUpEnd = performance.now() + 50;
   let calls = 0;
   while (performance.now() < warmUpEnd) {
@@ -75,7 +77,11 @@ function time(run: () => unknown): number {
     times.push((performance.now() - start) / perRepetition);
   }
   times.sort((x, y) => x - y);
-  return times[Math.floor(times.length / 2)];
+  return {
+    median: times[Math.floor(times.length / 2)],
+    min: times[0],
+    max: times[times.length - 1],
+  };
 }
 
 function sameValues(a: ArrayLike<number | null>, b: ArrayLike<number | null>): boolean {
@@ -91,14 +97,17 @@ function sameGrid(a: Grid, b: Grid): boolean {
 function row(name: string, app: () => unknown, baseline: () => unknown): Row {
   const appMs = time(app);
   const baselineMs = time(baseline);
-  const ratio = baselineMs / appMs;
+  const ratio = baselineMs.median / appMs.median;
+  // The spread is of the ratio, from the app's slowest and fastest repetition.
+  const f = (r: number) => (r < 10 ? r.toFixed(2) : r.toFixed(1));
   return {
     name,
-    app: appMs,
-    baseline: baselineMs,
+    app: appMs.median,
+    baseline: baselineMs.median,
     ratio,
     goal: `≥${GOAL}× faster`,
     ok: ratio >= GOAL,
+    spread: `${f(baselineMs.median / appMs.max)}–${f(baselineMs.median / appMs.min)}×`,
   };
 }
 

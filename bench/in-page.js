@@ -4,6 +4,57 @@
   const native = { setTimeout: window.setTimeout.bind(window) };
   const LIMIT_MS = 30000;
 
+  /**
+   * Every WebGL context the page makes, with whether the browser has taken it
+   * back (it drops the oldest past 16) and a weak hold on its canvas, so that
+   * a context that went with its canvas counts as gone.
+   */
+  const contexts = [];
+  const getContext = HTMLCanvasElement.prototype.getContext;
+  HTMLCanvasElement.prototype.getContext = function (type, ...rest) {
+    const context = getContext.call(this, type, ...rest);
+    if (
+      context &&
+      /webgl/i.test(String(type)) &&
+      !contexts.some((c) => c.context.deref() === context)
+    ) {
+      const entry = { context: new WeakRef(context), canvas: new WeakRef(this), lost: false };
+      this.addEventListener('webglcontextlost', () => (entry.lost = true), { once: true });
+      contexts.push(entry);
+    }
+    return context;
+  };
+
+  /** The WebGL contexts made so far, and where the live ones are. */
+  function webglContexts() {
+    const live = { myDiv: 0, myDiv2D: 0, elsewhere: 0 };
+    for (const c of contexts) {
+      const canvas = c.canvas.deref();
+      if (c.lost || !canvas) continue;
+      const area = canvas.closest('#myDiv, #myDiv2D');
+      live[area ? area.id : 'elsewhere']++;
+    }
+    return { made: contexts.length, live };
+  }
+
+  /** Tasks of 50 ms and more, from the page's start on. */
+  const longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task timing in this browser: every figure reads 0.
+  }
+
+  /** The longest task that started at `since` (ms from the page's start) or later; 0 when none took 50 ms. */
+  function longestTaskSince(since) {
+    let longest = 0;
+    for (const t of longTasks) if (t.start >= since && t.duration > longest) longest = t.duration;
+    return longest;
+  }
+
   /** Resolves after `ms` and two frames, so pending renders and timers of the last step are done. */
   function settle(ms = 200) {
     return new Promise((done) =>
@@ -149,6 +200,18 @@
     return { total: end - t0, deferral: firedAt - setAt };
   }
 
+  /** Presses a button whose action draws into `areaId` at once, and times it until the draw has ended. */
+  async function pressAndDraw(selector, areaId) {
+    const button = document.querySelector(selector);
+    if (!button) throw new Error(`No ${selector} to press`);
+    const el = document.getElementById(areaId);
+    const next = nextAfterplot(el, selector);
+    const t0 = performance.now();
+    button.click();
+    drawStarted(el, selector);
+    return (await next.sure()) - t0;
+  }
+
   /** Times a bare `Plotly.newPlot` of a description into an element like `areaId`. */
   async function bareNewPlot(url, description, config, areaId) {
     const Plotly = await plotly(url);
@@ -209,9 +272,20 @@
    * Notes in `__connectReadyAt` (ms from the start of the navigation) the first
    * frame in which the Connect button can be pressed: its component is up, it
    * is shown and nothing covers its middle. Looked at once a frame, before the
-   * frame is drawn, so the check adds no layout of its own.
+   * frame is drawn, so the check adds no layout of its own. Then asks for a
+   * press at the button's middle, when the benchmark offers one, and notes in
+   * `__pressHandledAt` when a press reached the link.
    */
   function watchConnect() {
+    // A press is handled when it asks the link whether Bluetooth is on; the bare page's button asks too.
+    const link = window.bluetoothSerial;
+    if (link) {
+      const isEnabled = link.isEnabled;
+      link.isEnabled = function (...args) {
+        window.__pressHandledAt ??= performance.now();
+        return isEnabled.apply(this, args);
+      };
+    }
     const frame = () => {
       const el = document.getElementById('connect');
       if (el && el.classList.contains('hydrated')) {
@@ -226,6 +300,8 @@
           getComputedStyle(el).visibility === 'visible'
         ) {
           window.__connectReadyAt = performance.now();
+          // The benchmark presses it as a finger would, the moment it can (a binding to Playwright's mouse).
+          window.__pressConnect?.(r.left + r.width / 2, r.top + r.height / 2);
           return;
         }
       }
@@ -263,6 +339,9 @@
     describe,
     scanToSurface,
     deferredPress,
+    pressAndDraw,
+    webglContexts,
+    longestTaskSince,
     bareNewPlot,
     bareUpdate,
     watchConnect,

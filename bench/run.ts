@@ -19,11 +19,11 @@ async function main(): Promise<void> {
   const only = process.env['BENCH'];
   for (const [name, bench] of Object.entries(benches))
     if (!only || only === name) rows.push(...(await bench()));
-  console.log('| row | app | baseline | ratio | goal | met |');
-  console.log('|---|---:|---:|---:|---|---|');
+  console.log('| row | app | baseline | ratio | spread over the runs | goal | met |');
+  console.log('|---|---:|---:|---:|---:|---|---|');
   for (const r of rows) {
     console.log(
-      `| ${r.name} | ${value(r.app)} | ${value(r.baseline)} | ${ratio(r.ratio)} | ${r.goal} | ${r.ok ? 'yes' : 'no'} |`,
+      `| ${r.name} | ${value(r.app)} | ${value(r.baseline)} | ${ratio(r.ratio)} | ${r.spread ?? '—'} | ${r.goal} | ${r.ok ? 'yes' : 'no'} |`,
     );
   }
   if (browserNotes.length) console.log('\n' + browserNotes.map((n) => `- ${n}`).join('\n'));

@@ -1,7 +1,8 @@
 /**
  * The start-up floor: the framework the app is built on, loaded and started
- * as the app does it, showing one Connect button; then the same Plotly bundle,
- * loaded once that first screen is up.
+ * as the app does it, showing one Connect button whose press asks the
+ * Bluetooth plugin whether it is on; then the same Plotly bundle, loaded the
+ * same way once that first screen is up.
  *
  * The module below takes the same Angular and Ionic modules, components and
  * providers as the app's module, so the same framework code is fetched and run
@@ -21,9 +22,20 @@ import { IONIC_COMPONENTS, provideIonic } from '../../src/app/ionic-setup';
   selector: 'app-root',
   standalone: false,
   template:
-    '<ion-app><ion-content><ion-button id="connect">Connect</ion-button></ion-content></ion-app>',
+    '<ion-app><ion-content><ion-button id="connect" (click)="press()">Connect</ion-button></ion-content></ion-app>',
 })
-class BareRoot {}
+class BareRoot {
+  /** A press asks the Bluetooth plugin whether it is on, as the app's Connect does first. */
+  press(): void {
+    const link = (
+      globalThis as { bluetoothSerial?: { isEnabled(ok: () => void, fail: () => void): void } }
+    ).bluetoothSerial;
+    link?.isEnabled(
+      () => undefined,
+      () => undefined,
+    );
+  }
+}
 
 @NgModule({
   declarations: [BareRoot],
@@ -49,5 +61,6 @@ const nextFrameDrawn = () =>
 platformBrowser()
   .bootstrapModule(BareModule)
   .then(nextFrameDrawn)
-  .then(() => import('../../src/app/plotly-bundle'))
+  .then(() => import('../../src/app/plotly-load'))
+  .then((m) => m.loadPlotly())
   .catch((err: unknown) => console.error(err));

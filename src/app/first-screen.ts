@@ -21,3 +21,14 @@ function isShown(el: HTMLElement | null): boolean {
 function afterNextFrame(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0));
 }
+
+/**
+ * `firstScreenShown` for one element, asked any number of times: once the
+ * element has shown, every later call resolves at once. The 3D chart area is
+ * hidden whenever it has nothing to show, and work that waits for the first
+ * screen (a translation table asked for later) must not wait for a chart.
+ */
+export function firstScreenWatch(element: () => HTMLElement | null): () => Promise<void> {
+  let shown: Promise<void> | null = null;
+  return () => (shown ??= firstScreenShown(element));
+}

@@ -1,122 +1,216 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import type { PlotDescription } from '../bconn/charts';
+import type { ChartAreaId, PlotDescription } from '../bconn/charts';
 import { PlotlyApi, PlotlyChart } from './plotly-chart';
 
 const plot = (n: number): PlotDescription => ({ data: [{ n }], layout: {}, config: {} });
 
-/** A chart library that logs what it is asked and marks drawn areas as Plotly does. */
-function fakePlotly(log: string[]): PlotlyApi {
-  return {
+type Fail = 'throws' | 'rejects' | null;
+
+/**
+ * A chart library that logs what it is asked and keeps a chart's data on its
+ * element as Plotly does; `fail` makes the next react throw or reject.
+ */
+function fakePlotly(log: string[]) {
+  const lib = {
+    fail: null as Fail,
     register: () => undefined,
-    react: vi.fn(async (el: HTMLElement, data: unknown[]) => {
-      log.push(`react ${el.id} ${(data[0] as { n: number }).n}`);
-      (el as unknown as { data: unknown }).data = data;
-    }),
-    newPlot: vi.fn(async () => undefined),
-    purge: vi.fn((el: HTMLElement) => {
-      log.push(`purge ${el.id}`);
-      delete (el as unknown as { data?: unknown }).data;
-    }),
-    Plots: { resize: () => undefined },
+    react: vi.fn((el: HTMLElement, data: unknown[]) => call('react', el, data)),
+    newPlot: vi.fn((el: HTMLElement, data: unknown[]) => call('newPlot', el, data)),
+    Plots: { resize: vi.fn(() => undefined) },
   };
+  function call(name: string, el: HTMLElement, data: unknown[]): Promise<unknown> {
+    log.push(`${name} ${el.id} ${(data[0] as { n: number }).n}`);
+    const fail = lib.fail;
+    lib.fail = null;
+    if (fail === 'throws') throw new Error('cannot draw');
+    (el as unknown as { data: unknown }).data = data;
+    return fail === 'rejects' ? Promise.reject(new Error('cannot draw')) : Promise.resolve(el);
+  }
+  return lib satisfies PlotlyApi;
 }
 
-const element = (id: string) => document.getElementById(id);
-
-function areas() {
-  document.body.innerHTML = '<div id="myDiv"></div><div id="myDiv2D"></div>';
+/** The two chart areas, found through the adapter's lookup only (they are not in the document). */
+function areas(): Record<ChartAreaId, HTMLElement> {
+  const make = (id: string) => Object.assign(document.createElement('div'), { id });
+  return { myDiv: make('myDiv'), myDiv2D: make('myDiv2D') };
 }
+
+async function loaded(log: string[] = []) {
+  const els = areas();
+  const plotly = fakePlotly(log);
+  const chart = new PlotlyChart({
+    load: async () => plotly,
+    firstScreenShown: async () => undefined,
+    element: (area) => els[area],
+  });
+  await chart.preload();
+  return { chart, plotly, els, log };
+}
+
+const hidden = (el: HTMLElement) => el.style.visibility === 'hidden';
+const settled = () => new Promise((done) => setTimeout(done, 0));
 
 describe('the chart adapter', () => {
-  it('keeps what is asked before the library has loaded and runs it in order once it is there', async () => {
-    areas();
+  it('runs only the last request of each area once the library has loaded, and later ones at once', async () => {
+    const els = areas();
     const log: string[] = [];
-    let loaded!: (p: PlotlyApi) => void;
+    let arrive!: (p: PlotlyApi) => void;
     const chart = new PlotlyChart({
-      element,
-      load: () => new Promise((ok) => (loaded = ok)),
+      load: () => new Promise((ok) => (arrive = ok)),
       firstScreenShown: () => new Promise(() => undefined),
+      element: (area) => els[area],
     });
     chart.draw('myDiv', plot(1));
-    chart.clear('myDiv');
     chart.draw('myDiv', plot(2));
     chart.draw('myDiv2D', plot(3));
-    expect(log).toEqual([]);
-    loaded(fakePlotly(log));
-    await vi.waitFor(() => expect(log).toHaveLength(4));
-    expect(log).toEqual(['react myDiv 1', 'purge myDiv', 'react myDiv 2', 'react myDiv2D 3']);
-    // Once loaded, every request runs at once.
+    chart.clear('myDiv2D');
     chart.draw('myDiv2D', plot(4));
-    expect(log.at(-1)).toBe('react myDiv2D 4');
+    chart.draw('myDiv', plot(5));
+    chart.clear('myDiv');
+    expect(hidden(els.myDiv)).toBe(true);
+    arrive(fakePlotly(log));
+    await vi.waitFor(() => expect(log).toEqual(['react myDiv2D 4']));
+    expect(hidden(els.myDiv)).toBe(true);
+    chart.draw('myDiv', plot(6));
+    expect(log.at(-1)).toBe('react myDiv 6');
+    expect(hidden(els.myDiv)).toBe(false);
   });
 
   it('loads the library only once the first screen shows, unless a draw asks for it first', async () => {
-    areas();
     const load = vi.fn(async () => fakePlotly([]));
     let shown!: () => void;
     const chart = new PlotlyChart({
-      element,
       load,
       firstScreenShown: () => new Promise((ok) => (shown = ok)),
+      element: () => null,
     });
     const preloading = chart.preload();
-    await Promise.resolve();
+    await settled();
     expect(load).not.toHaveBeenCalled();
     shown();
     await preloading;
     expect(load).toHaveBeenCalledTimes(1);
 
     const early = new PlotlyChart({
-      element,
       load,
       firstScreenShown: () => new Promise(() => undefined),
+      element: () => null,
     });
     void early.preload();
     early.draw('myDiv', plot(1));
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('clears only an area that holds a chart, and keeps its event hub for the next draw', async () => {
-    areas();
+  it('asks for the library again at the next draw when it did not arrive', async () => {
+    const els = areas();
     const log: string[] = [];
-    const plotly = fakePlotly(log);
+    const load = vi
+      .fn<() => Promise<PlotlyApi>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(fakePlotly(log));
     const chart = new PlotlyChart({
-      element,
-      load: async () => plotly,
+      load,
       firstScreenShown: async () => undefined,
+      element: (area) => els[area],
     });
-    await chart.preload();
-    chart.clear('myDiv');
-    expect(log).toEqual([]);
-
-    const el = document.getElementById('myDiv') as unknown as Record<string, unknown>;
+    await expect(chart.preload()).rejects.toThrow('offline');
     chart.draw('myDiv', plot(1));
-    // The hub as Plotly hangs it on a drawn chart; purging would drop it.
-    const emitter = () => ({ removeAllListeners: vi.fn() });
-    const hub: Record<string, unknown> = { _ev: emitter(), _internalEv: emitter() };
-    for (const f of [
-      'on',
-      'once',
-      'removeListener',
-      'removeAllListeners',
-      '_internalOn',
-      '_internalOnce',
-      '_removeInternalListener',
-      '_removeAllInternalListeners',
-      'emit',
-    ])
-      hub[f] = () => undefined;
-    Object.assign(el, hub);
-    (plotly.purge as ReturnType<typeof vi.fn>).mockImplementation((target: HTMLElement) => {
-      for (const f of Object.keys(hub)) delete (target as unknown as Record<string, unknown>)[f];
-      delete (target as unknown as { data?: unknown }).data;
-    });
+    await vi.waitFor(() => expect(log).toEqual(['react myDiv 1']));
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps one chart per area: clearing hides it, drawing updates it in place and shows it', async () => {
+    const { chart, plotly, els, log } = await loaded();
+    chart.draw('myDiv', plot(1));
     chart.clear('myDiv');
-    expect(el['data']).toBeUndefined();
-    expect(el['_ev']).toBe(hub['_ev']);
-    expect(
-      (hub['_ev'] as { removeAllListeners: ReturnType<typeof vi.fn> }).removeAllListeners,
-    ).toHaveBeenCalled();
+    expect(hidden(els.myDiv)).toBe(true);
+    expect((els.myDiv as unknown as { data?: unknown }).data).toBeDefined();
+    chart.draw('myDiv', plot(2));
+    chart.draw('myDiv2D', plot(3));
+    expect(hidden(els.myDiv)).toBe(false);
+    expect(log).toEqual(['react myDiv 1', 'react myDiv 2', 'react myDiv2D 3']);
+    expect(plotly.react.mock.calls.map(([el]) => el)).toEqual([els.myDiv, els.myDiv, els.myDiv2D]);
+    expect(plotly.newPlot).not.toHaveBeenCalled();
+  });
+
+  it("draws a layout that does not fill its area at the library's own size, as a new chart takes it", async () => {
+    const { chart, plotly } = await loaded();
+    const layouts = () => plotly.react.mock.calls.map(([, , layout]) => layout);
+    chart.draw('myDiv', { ...plot(1), layout: { autosize: true, margin: { l: 20 } } });
+    chart.draw('myDiv', { ...plot(2), layout: { autosize: false } });
+    chart.draw('myDiv', { ...plot(3), layout: { autosize: false, width: 300, height: 200 } });
+    expect(layouts()).toEqual([
+      { autosize: true, margin: { l: 20 } },
+      { autosize: false, width: 700, height: 450 },
+      { autosize: false, width: 300, height: 200 },
+    ]);
+  });
+
+  it('leaves the screen to hide an area: a draw takes back only its own hiding', async () => {
+    const { chart, els } = await loaded();
+    const screen = document.createElement('div');
+    screen.style.visibility = 'hidden';
+    screen.append(els.myDiv2D);
+    chart.clear('myDiv2D');
+    chart.draw('myDiv2D', plot(1));
+    expect(els.myDiv2D.getAttribute('style') ?? '').not.toContain('visibility');
+  });
+
+  it.each<Fail>(['throws', 'rejects'])(
+    'leaves the area empty when the library %s, and the next draw makes a new chart',
+    async (fail) => {
+      const { chart, plotly, els, log } = await loaded();
+      chart.draw('myDiv', plot(1));
+      plotly.fail = fail;
+      chart.draw('myDiv', plot(2));
+      await settled();
+      expect(hidden(els.myDiv)).toBe(true);
+
+      chart.draw('myDiv', plot(3));
+      chart.draw('myDiv', plot(4));
+      await settled();
+      expect(hidden(els.myDiv)).toBe(false);
+      expect(log).toEqual(['react myDiv 1', 'react myDiv 2', 'newPlot myDiv 3', 'react myDiv 4']);
+    },
+  );
+
+  it('hands over no surface without a finite height, and leaves the area empty', async () => {
+    const { chart, els, log } = await loaded();
+    const surface = (n: number, z: unknown[][]): PlotDescription => ({
+      data: [{ n, type: 'surface', z }],
+      layout: {},
+      config: {},
+    });
+    chart.draw('myDiv', surface(1, [[1, 2]]));
+    for (const z of [[[null, null]], [[Infinity, NaN]], [[]], []]) {
+      chart.draw('myDiv', surface(2, z));
+      expect(hidden(els.myDiv)).toBe(true);
+    }
+    chart.draw('myDiv', surface(3, [[null, Infinity, 4]]));
+    expect(hidden(els.myDiv)).toBe(false);
+    expect(log).toEqual(['react myDiv 1', 'react myDiv 3']);
+  });
+
+  it('keeps a newer chart on screen when an older draw fails late', async () => {
+    const { chart, plotly, els, log } = await loaded();
+    plotly.fail = 'rejects';
+    chart.draw('myDiv', plot(1));
+    chart.draw('myDiv', plot(2));
+    await settled();
+    expect(hidden(els.myDiv)).toBe(false);
+    expect(log).toEqual(['react myDiv 1', 'react myDiv 2']);
+  });
+
+  it('fits only an area that holds a chart, and a failed fitting is no error', async () => {
+    const { chart, plotly } = await loaded();
+    chart.resize('myDiv');
+    expect(plotly.Plots.resize).not.toHaveBeenCalled();
+    chart.draw('myDiv', plot(1));
+    plotly.Plots.resize.mockImplementationOnce(() => {
+      throw new Error('hidden');
+    });
+    expect(() => chart.resize('myDiv')).not.toThrow();
+    expect(plotly.Plots.resize).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,11 +1,11 @@
 import type { ChartAreaId, ChartComponent, ChartSize, PlotDescription } from '../bconn/charts';
+import { firstScreenShown as firstScreen } from './first-screen';
 
 /** The part of the chart library the app uses. */
 export interface PlotlyApi {
   register(modules: unknown[]): void;
   react(el: HTMLElement, data: unknown[], layout: unknown, config: unknown): Promise<unknown>;
   newPlot(el: HTMLElement, data: unknown[], layout: unknown, config: unknown): Promise<unknown>;
-  purge(el: HTMLElement): void;
   Plots: { resize(el: HTMLElement): unknown };
   toImage?(
     figure: { data: unknown[]; layout: unknown; config: unknown },
@@ -13,74 +13,97 @@ export interface PlotlyApi {
   ): Promise<string>;
 }
 
-type Operation = (plotly: PlotlyApi) => void;
+/** Finds the element of a chart area, or null while its screen does not exist. */
+export type ChartElements = (area: ChartAreaId) => HTMLElement | null;
 
 export interface PlotlyChartOptions {
-  /** The element of a chart area, once its screen exists. */
-  element: (area: ChartAreaId) => HTMLElement | null;
-  /** Resolves once the first screen has been drawn. */
-  firstScreenShown: () => Promise<void>;
-  /** Loads the library. */
+  /** Loads the chart library. */
   load?: () => Promise<PlotlyApi>;
+  /** Resolves once the first screen has been drawn; the library is loaded then. */
+  firstScreenShown?: () => Promise<void>;
+  /** The chart areas' elements. */
+  element?: ChartElements;
 }
 
 /**
- * Draws the app's chart descriptions with Plotly. The library loads after the
- * first screen shows; draws and clears asked for before it has loaded are
- * kept and run in their order as soon as it is there, later ones run at once.
+ * Draws the app's chart descriptions with Plotly, one chart per area for the
+ * app's whole run.
+ *
+ * A chart, once made, is kept: a draw updates it in place (`Plotly.react`
+ * works out what changed, so a new camera is a relayout and a new colour
+ * scale a restyle, and the 3D scene with its WebGL context stays), and
+ * clearing an area hides its chart rather than tearing it down. A purged
+ * surface would cost a new WebGL context at its next draw, and browsers keep
+ * only a few of those alive.
+ *
+ * A library call that fails leaves its area empty, and the next draw of that
+ * area starts a new chart in it. A surface without a single finite height is
+ * not handed over at all: the library fails on it in a way that leaves it
+ * unable to draw any surface again until the page is reloaded.
+ *
+ * The library loads after the first screen shows. What is asked for before it
+ * is there waits: for each area only the last request counts, and it runs as
+ * soon as the library has loaded.
  */
 export class PlotlyChart implements ChartComponent {
   private plotly: PlotlyApi | null = null;
-  private pending: Operation[] = [];
+  private readonly pending = new Map<ChartAreaId, PlotDescription>();
   private loading: Promise<void> | null = null;
-
-  private readonly element: PlotlyChartOptions['element'];
-  private readonly firstScreenShown: () => Promise<void>;
+  /** The number of the last draw of each area, so that a late failure of an older one changes nothing. */
+  private readonly lastDraw = new Map<ChartAreaId, number>();
+  /** Areas whose last draw failed: the next one starts a new chart. */
+  private readonly failedAreas = new Set<ChartAreaId>();
   private readonly load: () => Promise<PlotlyApi>;
+  private readonly firstScreenShown: () => Promise<void>;
+  private readonly element: ChartElements;
 
-  constructor(options: PlotlyChartOptions) {
-    this.element = options.element;
-    this.firstScreenShown = options.firstScreenShown;
+  constructor(options: PlotlyChartOptions = {}) {
     this.load = options.load ?? defaultLoad;
+    this.element = options.element ?? ((area) => document.getElementById(area));
+    this.firstScreenShown =
+      options.firstScreenShown ?? (() => firstScreen(() => this.element('myDiv')));
   }
 
   /**
-   * Loads the library once the first screen has been drawn. Running the
-   * library's code is the longest single task of the start-up, so it waits
-   * until the 3D chart area is on screen; a draw or clear asked for before
-   * then starts the loading at once.
+   * Loads the library once the first screen has been drawn: its code is the
+   * longest work of the start-up, so it waits until the 3D chart area is on
+   * screen. A draw asked for before then starts the loading at once.
    */
   preload(): Promise<void> {
     return this.firstScreenShown().then(() => this.startLoading());
   }
 
   private startLoading(): Promise<void> {
-    this.loading ??= this.load().then((plotly) => {
-      this.plotly = plotly;
-      const ops = this.pending;
-      this.pending = [];
-      for (const op of ops) op(plotly);
-    });
+    this.loading ??= this.load().then(
+      (plotly) => {
+        this.plotly = plotly;
+        const waiting = [...this.pending];
+        this.pending.clear();
+        for (const [area, plot] of waiting) this.drawNow(plotly, area, plot);
+      },
+      (error: unknown) => {
+        // A library that did not arrive is asked for again at the next draw.
+        this.loading = null;
+        throw error;
+      },
+    );
     return this.loading;
   }
 
   draw(area: ChartAreaId, plot: PlotDescription): void {
-    this.run((plotly) => {
-      const el = this.element(area);
-      if (!el) return;
-      // react() updates a chart in place and draws a new one into an empty area.
-      void plotly.react(el, plot.data, plot.layout, plot.config);
-    });
+    if (this.plotly) {
+      this.drawNow(this.plotly, area, plot);
+      return;
+    }
+    this.pending.set(area, plot);
+    this.startLoading().catch(() => undefined);
   }
 
+  /** Empties the area: its chart is hidden, and kept for the next draw. */
   clear(area: ChartAreaId): void {
-    this.run((plotly) => {
-      const el = this.element(area);
-      if (!el || (el as { data?: unknown }).data === undefined) return;
-      const hub = takeEventHub(el);
-      plotly.purge(el);
-      if (hub) keepEventHub(el, hub);
-    });
+    this.pending.delete(area);
+    const el = this.element(area);
+    if (el) hide(el);
   }
 
   /** The area's size as laid out now (a hidden screen keeps its size); null before it has one. */
@@ -89,13 +112,6 @@ export class PlotlyChart implements ChartComponent {
     if (!el) return null;
     const { width, height } = el.getBoundingClientRect();
     return width > 0 && height > 0 ? { width, height } : null;
-  }
-
-  /** Fits a chart to its area again, once the area is shown. */
-  resize(area: ChartAreaId): void {
-    const el = this.element(area);
-    if (this.plotly && el && (el as { data?: unknown }).data !== undefined)
-      void this.plotly.Plots.resize(el);
   }
 
   /**
@@ -124,58 +140,95 @@ export class PlotlyChart implements ChartComponent {
     }
   }
 
-  private run(op: Operation): void {
-    if (this.plotly) {
-      op(this.plotly);
+  /** Fits a chart to its area again, once the area is shown. */
+  resize(area: ChartAreaId): void {
+    const el = this.element(area);
+    if (!this.plotly || !el || !holdsChart(el)) return;
+    try {
+      Promise.resolve(this.plotly.Plots.resize(el)).catch(() => undefined);
+    } catch {
+      // An area that cannot be measured now is fitted at its next draw.
+    }
+  }
+
+  private drawNow(plotly: PlotlyApi, area: ChartAreaId, plot: PlotDescription): void {
+    const el = this.element(area);
+    if (!el) return;
+    const number = (this.lastDraw.get(area) ?? 0) + 1;
+    this.lastDraw.set(area, number);
+    if (!drawable(plot)) {
+      hide(el);
       return;
     }
-    this.pending.push(op);
-    void this.startLoading();
+    const failed = () => {
+      if (this.lastDraw.get(area) !== number) return;
+      hide(el);
+      this.failedAreas.add(area);
+    };
+    // The kept chart is updated in place (or made, when the area has none yet). After a
+    // failure a new one is made: what the failed call left of the old one is cleared away,
+    // while the chart's event hub on the element, and its listeners, stay as they are.
+    const fresh = this.failedAreas.delete(area);
+    show(el);
+    try {
+      const layout = sized(plot.layout);
+      const drawing = fresh
+        ? plotly.newPlot(el, plot.data, layout, plot.config)
+        : plotly.react(el, plot.data, layout, plot.config);
+      Promise.resolve(drawing).catch(failed);
+    } catch {
+      failed();
+    }
   }
 }
 
+/** Whether the library can draw the description: every surface has at least one finite height. */
+function drawable(plot: PlotDescription): boolean {
+  return plot.data.every((trace) => trace['type'] !== 'surface' || hasFiniteValue(trace['z']));
+}
+
+function hasFiniteValue(z: unknown): boolean {
+  if (!Array.isArray(z)) return false;
+  for (const row of z) {
+    if (!Array.isArray(row)) continue;
+    for (const v of row) if (typeof v === 'number' && Number.isFinite(v)) return true;
+  }
+  return false;
+}
+
 /**
- * The fields through which Plotly hangs its event hub (two emitters and their
- * bound methods) on a chart's element. Plotly drops the hub when it purges a
- * chart, and every new hub adds a listener to the element that nothing ever
- * removes and that holds the old hub, with the old chart's handlers, alive.
- * The 3D area is purged at every received line, so a cleared area keeps its
- * hub, emptied: the next draw finds it and sets up no new one.
+ * Plotly's own chart size, which a new chart takes when its layout neither
+ * fills the area nor gives a size. An updated chart would keep the size it
+ * had instead, so a layout of that kind is given this size outright.
  */
-const EVENT_HUB_FIELDS = [
-  '_ev',
-  '_internalEv',
-  'on',
-  'once',
-  'removeListener',
-  'removeAllListeners',
-  '_internalOn',
-  '_internalOnce',
-  '_removeInternalListener',
-  '_removeAllInternalListeners',
-  'emit',
-] as const;
+const LIBRARY_SIZE = { width: 700, height: 450 };
 
-type EventHub = Record<(typeof EVENT_HUB_FIELDS)[number], unknown>;
-type Emitter = { removeAllListeners(): unknown };
-
-function isEmitter(value: unknown): value is Emitter {
-  return typeof (value as Emitter | null)?.removeAllListeners === 'function';
+function sized(layout: Record<string, unknown>): Record<string, unknown> {
+  if (
+    layout['autosize'] !== false ||
+    (layout['width'] !== undefined && layout['height'] !== undefined)
+  )
+    return layout;
+  return {
+    ...layout,
+    width: layout['width'] ?? LIBRARY_SIZE.width,
+    height: layout['height'] ?? LIBRARY_SIZE.height,
+  };
 }
 
-function takeEventHub(el: HTMLElement): EventHub | null {
-  const fields = el as unknown as Partial<EventHub>;
-  if (!isEmitter(fields._ev) || !isEmitter(fields._internalEv)) return null;
-  if (EVENT_HUB_FIELDS.some((f) => fields[f] === undefined)) return null;
-  return Object.fromEntries(EVENT_HUB_FIELDS.map((f) => [f, fields[f]])) as EventHub;
+function holdsChart(el: HTMLElement): boolean {
+  return (el as { data?: unknown }).data !== undefined;
 }
 
-function keepEventHub(el: HTMLElement, hub: EventHub): void {
-  (hub._ev as Emitter).removeAllListeners();
-  (hub._internalEv as Emitter).removeAllListeners();
-  Object.assign(el, hub);
+function hide(el: HTMLElement): void {
+  el.style.visibility = 'hidden';
+}
+
+/** Shows the area as its screen does: a hidden screen keeps it hidden. */
+function show(el: HTMLElement): void {
+  el.style.removeProperty('visibility');
 }
 
 function defaultLoad(): Promise<PlotlyApi> {
-  return import('./plotly-bundle').then((m) => m.default);
+  return import('./plotly-load').then((m) => m.loadPlotly());
 }

@@ -2,7 +2,7 @@ import { afterNextRender, computed, Injectable, Injector, inject, signal } from 
 import type { ChartAreaId } from '../bconn/charts';
 import { TranslateService } from '@ngx-translate/core';
 import type { Shell, TabName } from '../bconn/shell';
-import { firstScreenShown } from './first-screen';
+import { firstScreenWatch } from './first-screen';
 
 /** The tabs in the tab bar's order. */
 export const TAB_NAMES: readonly TabName[] = ['home', 'scan2', 'about', 'scans'];
@@ -137,8 +137,6 @@ export class ShellService implements Shell {
     return this.chartAreas.get(area) ?? null;
   }
 
-  /** Resolves once the 3D chart area is on screen and the frame that shows it has been drawn. */
-  firstScreenShown(): Promise<void> {
-    return firstScreenShown(() => this.chartElement('myDiv'));
-  }
+  /** Resolves once the 3D chart area is on screen and the frame that shows it has been drawn; at once ever after. */
+  readonly firstScreenShown = firstScreenWatch(() => this.chartElement('myDiv'));
 }

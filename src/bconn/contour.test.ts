@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PlotDescription } from './charts';
 import { COLOUR_SCALES, colourAt, type ColourScaleId } from './colours';
-import { contourPlot, mapDrawable } from './contour';
+import { contourPlot, mapDrawable, MAX_MAP_ROWS, rowLabelStep, valuedRows } from './contour';
 import type { Grid } from './grid';
 
 const loose = (plot: PlotDescription) => plot;
@@ -197,16 +197,67 @@ describe('contourPlot', () => {
 });
 
 describe('mapDrawable', () => {
-  it.each<[number, boolean]>([
-    [0, true],
-    [12, true],
-    [40, true],
-    [41, false],
-    [-1, false],
-    [NaN, false],
-    [Infinity, false],
-  ])('Cn %s → %s', (cols, drawable) => {
-    expect(mapDrawable(cols)).toBe(drawable);
+  it.each<[number, number, boolean]>([
+    [0, 10, true],
+    [12, 10, true],
+    [40, 10, true],
+    [41, 10, false],
+    [-1, 10, false],
+    [NaN, 10, false],
+    [Infinity, 10, false],
+    [40, MAX_MAP_ROWS, true],
+    [40, MAX_MAP_ROWS + 1, false],
+    [40, Infinity, false],
+    [40, NaN, true],
+    [40, -5, true],
+  ])('Cn %s, Rn %s → %s', (cols, rows, drawable) => {
+    expect(mapDrawable(cols, rows)).toBe(drawable);
+  });
+});
+
+describe('tall maps', () => {
+  const yAxis = (rows: number) => layers(rows, 12).layout.yaxis;
+
+  it.each<[number, number]>([
+    [1, 1],
+    [40, 1],
+    [41, 2],
+    [80, 2],
+    [81, 5],
+    [200, 5],
+    [201, 10],
+    [400, 10],
+    [401, 20],
+    [1000, 50],
+    [NaN, 1],
+    [Infinity, 1],
+  ])('Rn %s: a row label every %i rows', (rows, step) => {
+    expect(rowLabelStep(rows)).toBe(step);
+  });
+
+  it('keeps a grid line at every row when the labels are spread out, and none extra on a short map', () => {
+    expect(yAxis(40).minor).toBeUndefined();
+    expect(yAxis(400)).toMatchObject({
+      tickmode: 'linear',
+      tick0: 0,
+      dtick: 10,
+      minor: { tickmode: 'linear', tick0: 0, dtick: 1, showgrid: true, gridcolor: 'white' },
+    });
+  });
+
+  it('hands over the rows up to the last one holding a value, the same array for the same grid', () => {
+    const short: Grid = [
+      [1, 2, 2],
+      [3, null, null],
+      [3, null, null],
+      [null, null, null],
+      [null, null, null],
+    ];
+    const z = loose(contourPlot(short, 4, 2, 1, 1, 'col3')).data[0].z;
+    expect(z).toEqual(short.slice(0, 3));
+    expect(loose(contourPlot(short, 4, 2, 2, 1, 'col1')).data[0].z).toBe(z);
+    expect(valuedRows(GRID)).toBe(GRID);
+    expect(valuedRows([[null], [null]])).toEqual([]);
   });
 });
 

@@ -18,11 +18,13 @@ export type SampleGrid = Grid;
 export type DepthGrid = Grid;
 
 /**
- * The largest grid built, in cells. A scan whose counts ask for more (a
- * garbled ROW or COL line) is treated as a scan without values: the grid has
- * no rows, and the drawing goes on with nothing to show.
+ * The largest grid built, in cells: six times a scan of 1000 rows by 40 data
+ * columns, and small enough for the 3D surface of any grid to draw in well
+ * under two seconds. A scan whose counts ask for more (a garbled ROW or COL
+ * line) is treated as a scan without values: the grid has no rows, and the
+ * drawing goes on with nothing to show.
  */
-export const MAX_GRID_CELLS = 1_000_000;
+export const MAX_GRID_CELLS = 250_000;
 
 /**
  * The grid of `values` for `rows` rows and `cols` data columns; never throws.

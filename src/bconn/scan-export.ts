@@ -56,7 +56,7 @@ export function exportPlots(
   const cols = readLeadingInteger(scan.cols);
   const surface = surfacePlot(grid, rows, cols, colour3d, 'default', 'draw');
   let map: PlotDescription | null = null;
-  if (mapDrawable(cols)) {
+  if (mapDrawable(cols, rows)) {
     const plot = contourPlot(grid, rows, cols, 1, 1, colour2d);
     // The last four traces are the cursor box, which belongs to the screen, not to the picture.
     map = { ...plot, data: plot.data.slice(0, -4) };

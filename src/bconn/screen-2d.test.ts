@@ -91,6 +91,16 @@ describe('drawData2D read-outs', () => {
     },
   );
 
+  it('rows beyond what the map shows: no chart is handed over, the read-outs change all the same', () => {
+    const { app, chart } = makeApp();
+    app.record.load(scanTexts(2, 3, { dep: enc([5, 6, 7, 8, 9]) + '\n' }));
+    app.record.rows = '1001';
+    app.scan2.update({ dcolinput: '2' });
+    app.drawData2D();
+    expect(chart.calls).toEqual([]);
+    expect([app.scan2.state.dcolinputReal, app.scan2.state.depthinput]).toEqual([1, 6]);
+  });
+
   it('cols 0 with rows: hands over a chart with a grid without values', () => {
     const { app, chart } = makeApp();
     app.record.load(scanTexts(3, 0));

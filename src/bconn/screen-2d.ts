@@ -35,7 +35,7 @@ export class Screen2D {
       dcolinputReal: Math.ceil(col / 4),
       depthinput: typeof depth === 'number' ? depth : null,
     });
-    if (!mapDrawable(cols)) return;
+    if (!mapDrawable(cols, rows)) return;
     const grid = sampleGrid(r.stream, r.com, r.rows, r.cols, r.balance);
     this.deps.chart.draw('myDiv2D', contourPlot(grid, rows, cols, row, col, v.color2d));
   }

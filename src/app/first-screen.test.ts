@@ -1,0 +1,25 @@
+// @vitest-environment jsdom
+import { expect, it, vi } from 'vitest';
+import { firstScreenWatch } from './first-screen';
+
+it('resolves once the chart area has shown, and at once ever after, even while the area is hidden', async () => {
+  document.body.innerHTML = '<div id="myDiv" style="visibility: hidden"></div>';
+  const area = document.getElementById('myDiv')!;
+  // jsdom lays nothing out: the area has a box here.
+  area.getClientRects = () => [{}] as unknown as DOMRectList;
+  const firstScreenShown = firstScreenWatch(() => document.getElementById('myDiv'));
+  let shown = false;
+  void firstScreenShown().then(() => (shown = true));
+  await new Promise((done) => setTimeout(done, 100));
+  expect(shown).toBe(false);
+
+  area.style.visibility = '';
+  await vi.waitFor(() => expect(shown).toBe(true));
+
+  // Hidden again (a scan arriving, or one without values): later callers do not wait.
+  area.style.visibility = 'hidden';
+  let again = false;
+  void firstScreenShown().then(() => (again = true));
+  await Promise.resolve();
+  expect(again).toBe(true);
+});
