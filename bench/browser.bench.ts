@@ -611,7 +611,9 @@ async function cursorSteps(
   drawn.checkOne(`map ${size}×40, six steps up from row 1`, seen.slice(0, 6).join('\n'));
   // Back to the first row for the next scan.
   await p.page.evaluate(() => {
-    (window as unknown as { appB: { scan2: { drowinput: string } } }).appB.scan2.drowinput = '1';
+    (
+      window as unknown as { appB: { scan2: { update(p: { drowinput: string }): void } } }
+    ).appB.scan2.update({ drowinput: '1' });
   });
   return { app, deferral, react, full };
 }

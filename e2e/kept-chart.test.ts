@@ -67,7 +67,9 @@ describe('the 3D chart', () => {
     // A viewpoint press redraws in place too.
     await page.click('[data-position="side"]');
     await page.waitForFunction(
-      () => !(window as unknown as { appB: { home: { busy: boolean } } }).appB.home.busy,
+      () =>
+        !(window as unknown as { appB: { home: { state: { busy: boolean } } } }).appB.home.state
+          .busy,
     );
     await page.waitForSelector('#viewpoints');
     expect((await chartOf(page, 'myDiv')).layout.scene.camera.eye).toEqual({ x: -2, y: 0, z: 1 });
