@@ -3,8 +3,8 @@
  * the yardstick for the app's decoder: every sample is written out as the
  * text "w.f" and read back, and the grid is built by pushing cells.
  */
-import { readLeadingInteger, readLeadingNumber } from '../src/bconn/reading';
-import type { Cell, Grid } from '../src/bconn/grid';
+import { readLeadingInteger, readLeadingNumber } from '../src/bconn/index';
+import type { Cell, Grid } from '../src/bconn/index';
 
 function value(c: string): number {
   const v = (c.codePointAt(0) ?? NaN) - 33;

@@ -32,9 +32,9 @@ import { installFakePlugin } from '../e2e/fake-plugin';
 import { findChromium } from '../e2e/find-chromium.mjs';
 // @ts-expect-error: a plain script shared with the end-to-end tests
 import { serve } from '../e2e/serve.mjs';
-import { contourPlot } from '../src/bconn/contour';
-import { makeDemoScan } from '../src/bconn/link/demo-scanner';
-import { surfacePlot } from '../src/bconn/surface';
+import { contourPlot } from '../src/bconn/index';
+import { makeDemoScan } from '../src/bconn/index';
+import { surfacePlot } from '../src/bconn/index';
 import type { Row } from './decode.bench';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));

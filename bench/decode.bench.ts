@@ -3,9 +3,9 @@
  * scans of three sizes. Times are milliseconds per call, the median of
  * several timed repetitions.
  */
-import { decodeSamples, encodeChar } from '../src/bconn/codec';
-import type { Grid } from '../src/bconn/grid';
-import { buildDepthGrid, buildSampleGrid, depthGrid, sampleGrid } from '../src/bconn/scan-grids';
+import { decodeSamples, encodeChar } from '../src/bconn/index';
+import type { Grid } from '../src/bconn/index';
+import { buildDepthGrid, buildSampleGrid, depthGrid, sampleGrid } from '../src/bconn/index';
 import { baselineDecodeSamples, baselineDepthGrid, baselineSampleGrid } from './baseline';
 
 export type Row = {

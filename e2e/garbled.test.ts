@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { makeDemoScan, mulberry32 } from '../src/bconn/link/demo-scanner';
+import { makeDemoScan, mulberry32 } from '../src/bconn/index';
 import {
   chartOf,
   closeBrowser,

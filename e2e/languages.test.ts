@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { makeDemoScan } from '../src/bconn/link/demo-scanner';
+import { makeDemoScan } from '../src/bconn/index';
 import {
   chooseLanguage,
   chosenLanguage,

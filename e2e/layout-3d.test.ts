@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { makeDemoScan } from '../src/bconn/link/demo-scanner';
+import { makeDemoScan } from '../src/bconn/index';
 import {
   Box,
   boxesOf,
@@ -59,7 +59,7 @@ async function pressViewpoint(page: Page, position: Viewpoint) {
 /** Opens the record's scan again as the Saved scans screen does, from the given viewpoint. */
 async function drawOpened(page: Page, position: Viewpoint) {
   await page.evaluate((p) => {
-    const app = (window as unknown as { appB: import('../src/bconn/appb').AppB }).appB;
+    const app = (window as unknown as { appB: import('../src/bconn/index').AppB }).appB;
     const t = app.record.texts();
     app.home.update({ position: p });
     app.drawDataOpen(

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { makeDemoScan } from '../src/bconn/link/demo-scanner';
-import { LANGUAGES } from '../src/bconn/languages';
+import { makeDemoScan } from '../src/bconn/index';
+import { LANGUAGES } from '../src/bconn/index';
 import {
   boxesBehind,
   boxesOf,

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { makeDemoScan } from '../src/bconn/link/demo-scanner';
+import { makeDemoScan } from '../src/bconn/index';
 import { closeBrowser, connect, openApp, saveAs, sendLines, storedEntries } from './harness';
 
 afterAll(closeBrowser);

@@ -2,8 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { unzipSync, zipSync, strToU8 } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { readExchange, writeExchange } from '../src/bconn/exchange';
-import { makeDemoScan } from '../src/bconn/link/demo-scanner';
+import { readExchange, writeExchange } from '../src/bconn/index';
+import { makeDemoScan } from '../src/bconn/index';
 import {
   chartOf,
   closeBrowser,

@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 
-import { COLOUR_SCALES, colourAt, type ColourScaleId } from '../src/bconn/colours';
+import { COLOUR_SCALES, colourAt, type ColourScaleId } from '../src/bconn/index';
 import { Canvas, type Colour, type Paint, type Point } from './canvas';
 
 /** Subpixels per pixel along each axis for the supersampled pictures. */

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 
-import { COLOUR_SCALES, colourAt } from '../src/bconn/colours';
+import { COLOUR_SCALES, colourAt } from '../src/bconn/index';
 import { Canvas } from './canvas';
 import { COLOUR_BARS, PICTURES_DIR, encodePng } from './make-pictures';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { SavedScan } from '../bconn/saved-scans';
+import type { SavedScan } from '../bconn/index';
 
 /** A storage library whose first opening fails (its code did not arrive), later ones work. */
 const opened = vi.hoisted(() => ({ attempts: 0, data: new Map<string, unknown>() }));

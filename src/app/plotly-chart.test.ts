@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import type { ChartAreaId, PlotDescription } from '../bconn/charts';
+import type { ChartAreaId, PlotDescription } from '../bconn/index';
 import { PlotlyApi, PlotlyChart } from './plotly-chart';
 
 const plot = (n: number): PlotDescription => ({ data: [{ n }], layout: {}, config: {} });

@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppB } from './appb';
-import { makeDemoScan } from './link/demo-scanner';
-import { Screen3D } from './screen-3d';
-import { RecordField, ScanRecord, ScanTexts } from './record';
-import type { ChartAreaId, PlotDescription } from './charts';
+import { AppB } from './index';
+import { makeDemoScan } from './index';
+import { Screen3D } from './index';
+import { RecordField, ScanRecord, ScanTexts } from './index';
+import type { ChartAreaId, PlotDescription } from './index';
 import { makeApp, memoryStore } from './test-support';
 
 function harness() {

@@ -8,8 +8,8 @@ import {
   encodeChar,
   ord,
   sampleFromText,
-} from './codec';
-import { readLeadingNumber } from './reading';
+} from './index';
+import { readLeadingNumber } from './index';
 
 const ch = (code: number) => String.fromCharCode(code);
 /** Encoded text of values 0 to 100. */

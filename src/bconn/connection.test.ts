@@ -8,7 +8,7 @@ import {
   type LinkSetup,
   type Seen,
 } from './test-support-link';
-import type { PairedDevice } from './link/serial-link';
+import type { PairedDevice } from './index';
 
 useLinkHarness();
 

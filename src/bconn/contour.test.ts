@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { PlotDescription } from './charts';
-import { COLOUR_SCALES, colourAt, type ColourScaleId } from './colours';
-import { contourPlot, mapDrawable, MAX_MAP_ROWS, rowLabelStep, valuedRows } from './contour';
-import type { Grid } from './grid';
+import type { PlotDescription } from './index';
+import { COLOUR_SCALES, colourAt, type ColourScaleId } from './index';
+import { contourPlot, mapDrawable, MAX_MAP_ROWS, rowLabelStep, valuedRows } from './index';
+import type { Grid } from './index';
 
 const loose = (plot: PlotDescription) => plot;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AppB } from './appb';
-import type { LanguageCode } from './languages';
+import type { AppB } from './index';
+import type { LanguageCode } from './index';
 import { makeApp, scanTexts } from './test-support';
 
 describe('Details tab', () => {

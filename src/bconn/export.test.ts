@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { asciiGrid } from './ascii-grid';
+import { asciiGrid } from './index';
 import {
   EXCHANGE_VERSION,
   importProblemMessage,
@@ -10,12 +10,12 @@ import {
   readImportFile,
   writeExchange,
   type ScanJsonFromZip,
-} from './exchange';
-import { GRID_CSV_HEADER, gridCsv } from './grid-csv';
-import { TRANSFER_KEYS } from './languages';
-import { RECORD_FIELDS, type ScanTexts } from './record';
-import type { SavedScan } from './saved-scans';
-import { exportFileName, exportPlots, exportTexts } from './scan-export';
+} from './index';
+import { GRID_CSV_HEADER, gridCsv } from './index';
+import { TRANSFER_KEYS } from './index';
+import { RECORD_FIELDS, type ScanTexts } from './index';
+import type { SavedScan } from './index';
+import { exportFileName, exportPlots, exportTexts } from './index';
 import { enc } from './test-support';
 
 /** A scan of `rows` by `cols` data columns with the given samples (balance 40: 40 → 50, 20 → 25). */

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeSamples, encodeChar } from './codec';
-import { MAX_GRID_CELLS, buildGrid, gridHasValue, normaliseToBalance, type Grid } from './grid';
-import { buildDepthGrid, buildSampleGrid, depthGrid, sampleGrid } from './scan-grids';
+import { decodeSamples, encodeChar } from './index';
+import { MAX_GRID_CELLS, buildGrid, gridHasValue, normaliseToBalance, type Grid } from './index';
+import { buildDepthGrid, buildSampleGrid, depthGrid, sampleGrid } from './index';
 
 const a = [10, 11, 12, 13, 14, 15, 16];
 const enc = (...values: number[]) => values.map(encodeChar).join('');

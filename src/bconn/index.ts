@@ -37,7 +37,7 @@ export * from './views';
 export type { Shell, TabName, Timers } from './shell';
 export type { SerialLink, PairedDevice } from './link/serial-link';
 export { chooseLink } from './link/choose-link';
-export { DemoScanner, makeDemoScan } from './link/demo-scanner';
+export { DemoScanner, makeDemoScan, mulberry32 } from './link/demo-scanner';
 export { ScansList, savedScanFrom, type SavedScan, type KeyValueStore } from './saved-scans';
 export { LANGUAGES, type LanguageCode } from './languages';
 export { chooseSaveKey, counterKey } from './saved-scans';
@@ -71,3 +71,38 @@ export {
   PICTURE_SIZE,
 } from './scan-export';
 export { TRANSFER_KEYS } from './languages';
+
+// What the unit tests and the benchmarks reach besides.
+export { decodeCode, sampleFromText } from './codec';
+export { MAX_MAP_ROWS, mapDrawable, rowLabelStep, valuedRows } from './contour';
+export { EXCHANGE_VERSION, IMPORT_PROBLEM_KEYS } from './exchange';
+export { gridHasValue } from './grid';
+export { GRID_CSV_HEADER } from './grid-csv';
+export {
+  DELETE_DIALOG_TEXTS,
+  DETAILS_TEXTS,
+  TABLE_KEYS,
+  UPDATE_KEYS,
+  languageCodeOf,
+  startSideText,
+  walkingPatternText,
+  type DeleteDialogTexts,
+  type LanguageValue,
+} from './languages';
+export {
+  BLUETOOTH_PERMISSIONS,
+  CordovaLink,
+  PERMISSION_REFUSED,
+  type BluetoothSerialPlugin,
+} from './link/cordova-link';
+export { LineCutter, bytesToText } from './link/line-cutter';
+export {
+  SERIAL_PORT_SERVICE_CLASS,
+  WebSerialLink,
+  type WebSerial,
+  type WebSerialPort,
+} from './link/web-serial-link';
+export { receivedKey, scanFingerprint } from './received-scans';
+export { asSavedScan, compareKeys } from './saved-scans';
+export { buildDepthGrid, buildSampleGrid } from './scan-grids';
+export { Screen3D } from './screen-3d';

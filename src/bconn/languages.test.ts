@@ -11,7 +11,7 @@ import {
   startSideText,
   walkingPatternText,
   type LanguageValue,
-} from './languages';
+} from './index';
 
 const I18N_DIR = new URL('../assets/i18n/', import.meta.url);
 

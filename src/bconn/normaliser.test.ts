@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness, SCANNER, useLinkHarness } from './test-support-link';
-import { messageText, type ConnectLabel } from './views';
+import { messageText, type ConnectLabel } from './index';
 
 useLinkHarness();
 

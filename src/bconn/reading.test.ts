@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { readLeadingInteger, readLeadingNumber, readTextAsNumber } from './reading';
+import { readLeadingInteger, readLeadingNumber, readTextAsNumber } from './index';
 
 describe('readLeadingInteger', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ScanTexts } from './record';
+import type { ScanTexts } from './index';
 import {
   ReceivedList,
   ReceivedScans,
@@ -8,7 +8,7 @@ import {
   scanFingerprint,
   scanSizeText,
   type ReceivedScan,
-} from './received-scans';
+} from './index';
 import { enc, makeApp, memoryStore } from './test-support';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

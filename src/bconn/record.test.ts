@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { MULTI_LINE_FIELDS, RECORD_FIELDS, ScanRecord, type ScanTexts } from './record';
+import { MULTI_LINE_FIELDS, RECORD_FIELDS, ScanRecord, type ScanTexts } from './index';
 
 const SINGLE_LINE_FIELDS = RECORD_FIELDS.filter((f) => !MULTI_LINE_FIELDS.includes(f));
 

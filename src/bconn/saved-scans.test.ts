@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppB, type Timers } from './index';
-import type { ChartComponent } from './charts';
-import type { DeleteDialogTexts, LanguageCode } from './languages';
-import type { ScanTexts } from './record';
+import type { ChartComponent } from './index';
+import type { DeleteDialogTexts, LanguageCode } from './index';
+import type { ScanTexts } from './index';
 import { fakeShell } from './test-support';
 import {
   asSavedScan,
@@ -12,7 +12,7 @@ import {
   ScansList,
   type KeyValueStore,
   type SavedScan,
-} from './saved-scans';
+} from './index';
 
 /** Lets every pending store completion run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

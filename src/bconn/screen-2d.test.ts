@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ColourScaleId } from './colours';
+import type { ColourScaleId } from './index';
 import { enc, FakeChart, makeApp, scanTexts } from './test-support';
-import { coloursVisible, controlsVisible } from './views';
+import { coloursVisible, controlsVisible } from './index';
 
 /** The cursor box's bottom-left corner as drawn: (data column - 1, row - 1). */
 const boxCorner = (plot: ReturnType<FakeChart['last']>) => {

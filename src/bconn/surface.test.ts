@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { COLOUR_SCALES, colourAt, type CameraPresetId, type ColourScaleId } from './colours';
+import { COLOUR_SCALES, colourAt, type CameraPresetId, type ColourScaleId } from './index';
 import { enc, loose, makeApp } from './test-support';
-import { surfacePlot } from './surface';
+import { surfacePlot } from './index';
 
 type Rgb = [number, number, number];
 

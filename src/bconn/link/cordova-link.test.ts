@@ -4,7 +4,7 @@ import {
   type BluetoothSerialPlugin,
   CordovaLink,
   PERMISSION_REFUSED,
-} from './cordova-link';
+} from '../index';
 
 const nullReference =
   "Attempt to invoke virtual method 'void org.apache.cordova.CallbackContext.sendPluginResult' on a null object reference";

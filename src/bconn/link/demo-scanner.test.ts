@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodeChar, decodeDepths, decodeSamples } from '../codec';
-import { DemoScanner, makeDemoScan } from './demo-scanner';
+import { decodeChar, decodeDepths, decodeSamples } from '../index';
+import { DemoScanner, makeDemoScan } from '../index';
 
 const now = new Date(2026, 11, 23, 10, 42);
 

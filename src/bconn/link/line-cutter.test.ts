@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { bytesToText, LineCutter } from './line-cutter';
+import { bytesToText, LineCutter } from '../index';
 
 /** Splits `text` at the given cut points (any numbers; taken modulo the length, sorted). */
 function chunksOf(text: string, cuts: number[]): string[] {

@@ -4,7 +4,7 @@ import {
   type WebSerial,
   type WebSerialPort,
   WebSerialLink,
-} from './web-serial-link';
+} from '../index';
 
 /** A serial port whose incoming bytes the test controls. */
 function fakePort(options: { openFails?: boolean; opening?: Promise<void> } = {}) {
