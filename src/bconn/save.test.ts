@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppB, type ChartComponent, type ScanTexts, type Timers } from './index';
-import { fakeShell } from './test-support';
+import { fakeShell, drawDataOpenWith } from './test-support';
 import { MemoryStore, settle, stored, texts } from './test-support-store';
 
 function makeApp(store: MemoryStore, timers?: Timers) {
@@ -150,20 +150,7 @@ describe('save', () => {
     store.entries.set('d1', entry);
     const { app } = makeApp(store);
     capture(app, texts('other', { com: 'zz' }));
-    const s = entry;
-    app.drawDataOpen(
-      s.lat,
-      s.long,
-      s.rows,
-      s.cols,
-      s.ornt,
-      s.start,
-      s.date,
-      s.balance,
-      s.com,
-      s.dep,
-      s.stream,
-    );
+    drawDataOpenWith(app, entry);
     app.home.update({ scanName: 'new name' });
     app.save();
     await settle();

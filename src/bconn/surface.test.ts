@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { COLOUR_SCALES, colourAt, type CameraPresetId, type ColourScaleId } from './index';
-import { enc, loose, makeApp } from './test-support';
+import { enc, loose, makeApp, drawDataOpenWith } from './test-support';
 import { surfacePlot } from './index';
 
 type Rgb = [number, number, number];
@@ -174,20 +174,7 @@ describe('drawData and drawDataOpen', () => {
     app.record.load(SCAN);
     if (op === 'drawData') app.drawData(app.record.stream);
     else {
-      const s = SCAN;
-      app.drawDataOpen(
-        s.lat,
-        s.long,
-        s.rows,
-        s.cols,
-        s.ornt,
-        s.start,
-        s.date,
-        s.balance,
-        s.com,
-        s.dep,
-        s.stream,
-      );
+      drawDataOpenWith(app, SCAN);
     }
     expect(chart.drawnAreas()).toEqual(['myDiv']);
     const { layout } = chart.last();

@@ -113,3 +113,20 @@ export function scanTexts(rows: number, cols: number, extra: Partial<ScanTexts> 
     ...extra,
   };
 }
+
+/** `drawDataOpen` with the texts of a scan, in the order the operation takes them. */
+export function drawDataOpenWith(app: AppB, s: ScanTexts): void {
+  app.drawDataOpen(
+    s.lat,
+    s.long,
+    s.rows,
+    s.cols,
+    s.ornt,
+    s.start,
+    s.date,
+    s.balance,
+    s.com,
+    s.dep,
+    s.stream,
+  );
+}
