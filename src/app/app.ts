@@ -14,9 +14,9 @@ import { ShellService } from './shell.service';
     <update-prompt></update-prompt>
     @if (shell.currentNotice(); as n) {
       @if (n.alert) {
-        <div class="notice" role="alert">{{ n.text }}</div>
+        <div class="notice message-box" role="alert">{{ n.text }}</div>
       } @else {
-        <div class="confirmation" role="status">{{ n.text }}</div>
+        <div class="confirmation message-box" role="status">{{ n.text }}</div>
       }
     }
   </ion-app>`,
@@ -30,12 +30,6 @@ import { ShellService } from './shell.service';
       transform: translate(-50%, -50%);
       max-width: calc(100% - 32px);
       padding: 14px 16px;
-      border-radius: 4px;
-      background: #333;
-      color: #fff;
-      font-size: 14px;
-      line-height: 20px;
-      box-shadow: 0 3px 5px rgba(0, 0, 0, 0.3);
       pointer-events: none;
     }
     /* A confirmation stands low, above the tab bar, out of the way of the screen. */

@@ -12,7 +12,7 @@ import { UpdatePage, UpdateState, UpdateWatch } from './update-watch';
   template: `
     @switch (state()) {
       @case ('ready') {
-        <div class="update-prompt" role="status">
+        <div class="update-prompt message-box" role="status">
           <span class="text">{{ 'UPDATE_READY' | translate }}</span>
           <button type="button" class="later" (click)="later()">
             {{ 'UPDATE_LATER' | translate }}
@@ -23,7 +23,7 @@ import { UpdatePage, UpdateState, UpdateWatch } from './update-watch';
         </div>
       }
       @case ('broken') {
-        <div class="update-prompt broken" role="alert">
+        <div class="update-prompt message-box broken" role="alert">
           <span class="text">{{ 'UPDATE_BROKEN' | translate }}</span>
         </div>
       }
@@ -42,12 +42,6 @@ import { UpdatePage, UpdateState, UpdateWatch } from './update-watch';
       max-width: 480px;
       margin: 0 auto;
       padding: 2px 4px 2px 16px;
-      border-radius: 4px;
-      background: #333;
-      color: #fff;
-      font-size: 14px;
-      line-height: 20px;
-      box-shadow: 0 3px 5px rgba(0, 0, 0, 0.3);
     }
     .broken {
       padding: 12px 16px;

@@ -1,4 +1,4 @@
-import { RECORD_FIELDS, type ScanTexts } from './record';
+import { pickTexts, RECORD_FIELDS, type ScanTexts } from './record';
 import { savedScanFrom, type SavedScan } from './saved-scans';
 
 /**
@@ -27,7 +27,7 @@ export function writeExchange(scan: SavedScan): string {
     format: EXCHANGE_FORMAT,
     version: EXCHANGE_VERSION,
     name: scan.scanName,
-    scan: Object.fromEntries(RECORD_FIELDS.map((f) => [f, scan[f]])) as ScanTexts,
+    scan: pickTexts(scan),
   };
   return JSON.stringify(file, null, 2) + '\n';
 }

@@ -1,5 +1,5 @@
 import { readLeadingInteger } from './reading';
-import { RECORD_FIELDS, type ScanTexts } from './record';
+import { pickTexts, RECORD_FIELDS, type ScanTexts } from './record';
 import { compareKeys, sameScan, type KeyValueStore } from './saved-scans';
 import { ViewStore } from './view-store';
 
@@ -56,11 +56,7 @@ export function asReceivedScan(value: unknown): ReceivedScan | null {
   if (!scan || typeof scan !== 'object') return null;
   const texts = scan as Record<string, unknown>;
   if (!RECORD_FIELDS.every((f) => typeof texts[f] === 'string')) return null;
-  return { receivedAt, scan: copyTexts(texts as ScanTexts) };
-}
-
-function copyTexts(texts: ScanTexts): ScanTexts {
-  return Object.fromEntries(RECORD_FIELDS.map((f) => [f, texts[f]])) as ScanTexts;
+  return { receivedAt, scan: pickTexts(texts as ScanTexts) };
 }
 
 export interface ReceivedScansDeps {
@@ -87,7 +83,7 @@ export class ReceivedScans {
   record(scan: ScanTexts): Promise<void> {
     try {
       const receivedAt = (this.deps.now ?? Date.now)();
-      const entry: ReceivedScan = { receivedAt, scan: copyTexts(scan) };
+      const entry: ReceivedScan = { receivedAt, scan: pickTexts(scan) };
       const written = this.deps.store.set(this.nextKey(receivedAt, scanFingerprint(scan)), entry);
       const done = written.then(() => {
         this.tidying = this.tidying.then(() => this.tidy()).catch(() => undefined);

@@ -141,7 +141,7 @@ export class ScanRecord {
 
   /** A copy of all eleven texts as the getters give them. */
   texts(): ScanTexts {
-    return Object.fromEntries(RECORD_FIELDS.map((field) => [field, this[field]])) as ScanTexts;
+    return pickTexts(this);
   }
 
   /** Replaces all eleven fields at once (opening a saved scan). */
@@ -153,4 +153,9 @@ export class ScanRecord {
   hasScan(): boolean {
     return this.#stream.length > 0;
   }
+}
+
+/** The eleven texts of anything that holds them (a record, a saved scan), alone, in the record's order. */
+export function pickTexts(source: ScanTexts): ScanTexts {
+  return Object.fromEntries(RECORD_FIELDS.map((field) => [field, source[field]])) as ScanTexts;
 }
