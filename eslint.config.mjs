@@ -36,7 +36,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.test.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'src/**/test-support.ts'],
+    files: ['**/*.test.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'src/bconn/testing/**/*.ts'],
     rules: {
       // Tests reach into loosely typed chart descriptions and page objects.
       '@typescript-eslint/no-non-null-assertion': 'off',

@@ -1,7 +1,11 @@
 import { inject, InjectionToken } from '@angular/core';
 import { AppB } from '../bconn/appb';
 import { chooseLink } from '../bconn/link/choose-link';
-import { RECEIVED_STORE_NAME, ReceivedScans, type ReceivedScan } from '../bconn/received-scans';
+import {
+  RECEIVED_STORE_NAME,
+  ReceivedScans,
+  type ReceivedScan,
+} from '../bconn/storage/received-scans';
 import { IonicKeyValueStore } from './ionic-store';
 import { PlotlyChart } from './plotly-chart';
 import { ShellService } from './shell.service';

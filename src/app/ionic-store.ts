@@ -1,5 +1,5 @@
 import type { Storage } from '@ionic/storage';
-import { compareKeys, KeyValueStore, SavedScan, STORE_NAME } from '../bconn/saved-scans';
+import { compareKeys, KeyValueStore, SavedScan, STORE_NAME } from '../bconn/storage/saved-scans';
 
 /**
  * A key-value store of the app (by default the saved scans' one): IndexedDB

@@ -1,4 +1,9 @@
-import type { ChartAreaId, ChartComponent, ChartSize, PlotDescription } from '../bconn/charts';
+import type {
+  ChartAreaId,
+  ChartComponent,
+  ChartSize,
+  PlotDescription,
+} from '../bconn/views/charts';
 import { firstScreenShown as firstScreen } from './first-screen';
 
 /** The part of the chart library the app uses. */

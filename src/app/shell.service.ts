@@ -1,5 +1,5 @@
 import { afterNextRender, computed, Injectable, Injector, inject, signal } from '@angular/core';
-import type { ChartAreaId } from '../bconn/charts';
+import type { ChartAreaId } from '../bconn/views/charts';
 import { TranslateService } from '@ngx-translate/core';
 import type { Shell, TabName } from '../bconn/shell';
 import { firstScreenWatch } from './first-screen';

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import type { SavedScan } from '../bconn/saved-scans';
+import type { SavedScan } from '../bconn/storage/saved-scans';
 import { APP_B, CHART } from './app-b';
 import type { ScanTransfer } from './scan-transfer';
 import { ShellService } from './shell.service';

@@ -5,7 +5,7 @@ import { makeDemoScan } from './index';
 import { Screen3D } from './index';
 import { RecordField, ScanRecord, ScanTexts } from './index';
 import type { ChartAreaId, PlotDescription } from './index';
-import { makeApp, memoryStore } from './test-support';
+import { makeApp, memoryStore } from './testing/support';
 
 function harness() {
   const { app, chart, press3DTab } = makeApp({ store: memoryStore() });

@@ -1,18 +1,18 @@
-import type { ChartComponent } from './charts';
-import { ConnectionManager } from './connection';
-import { Details } from './details';
-import { LineDispatcher } from './dispatcher';
+import type { ChartComponent } from './views/charts';
+import { ConnectionManager } from './link/connection';
+import { Details } from './views/details';
+import { LineDispatcher } from './link/dispatcher';
 import type { LanguageCode } from './languages';
 import type { SerialLink } from './link/serial-link';
-import { ScanRecord, type ScanTexts } from './record';
-import type { KeyValueStore } from './saved-scans';
-import { Saving } from './saving';
-import { ScanSaver } from './scan-saver';
-import { Screen2D } from './screen-2d';
-import { Screen3D } from './screen-3d';
+import { ScanRecord, type ScanTexts } from './scan/record';
+import type { KeyValueStore } from './storage/saved-scans';
+import { Saving } from './storage/saving';
+import { ScanSaver } from './storage/scan-saver';
+import { Screen2D } from './views/screen-2d';
+import { Screen3D } from './views/screen-3d';
 import { APP_SETTINGS, type AppSettings } from './settings';
 import type { Shell, Timers } from './shell';
-import { aboutStore, homeStore, scan2Store } from './views';
+import { aboutStore, homeStore, scan2Store } from './views/views';
 
 export interface AppBDeps {
   /** The serial link to use, chosen at each press of Connect. */

@@ -1,14 +1,14 @@
 // The app's core, without Angular: scan record, reading rules, codec, grids,
 // chart descriptions, the logic object and the serial links.
-export { readLeadingInteger, readLeadingNumber, readTextAsNumber } from './reading';
+export { readLeadingInteger, readLeadingNumber, readTextAsNumber } from './scan/reading';
 export {
   ScanRecord,
   RECORD_FIELDS,
   MULTI_LINE_FIELDS,
   type RecordField,
   type ScanTexts,
-} from './record';
-export { ord, decodeChar, decodeSamples, decodeDepths, encodeChar } from './codec';
+} from './scan/record';
+export { ord, decodeChar, decodeSamples, decodeDepths, encodeChar } from './scan/codec';
 export {
   buildGrid,
   normaliseToBalance,
@@ -17,31 +17,36 @@ export {
   type Grid,
   type SampleGrid,
   type DepthGrid,
-} from './grid';
-export { sampleGrid, depthGrid } from './scan-grids';
+} from './scan/grid';
+export { sampleGrid, depthGrid } from './scan/scan-grids';
 export {
   COLOUR_SCALES,
   COLOUR_SCALE_IDS,
   colourAt,
   type ColourScaleId,
   type CameraPresetId,
-} from './colours';
-export { surfacePlot } from './surface';
-export { contourPlot } from './contour';
-export type { ChartComponent, ChartAreaId, PlotDescription } from './charts';
+} from './views/colours';
+export { surfacePlot } from './views/surface';
+export { contourPlot } from './views/contour';
+export type { ChartComponent, ChartAreaId, PlotDescription } from './views/charts';
 export { AppB, type AppBDeps } from './appb';
-export { mapLink } from './screen-3d';
-export { NORMALISER_PERIOD_MS } from './connection';
-export { ViewStore } from './view-store';
-export * from './views';
+export { mapLink } from './views/screen-3d';
+export { NORMALISER_PERIOD_MS } from './link/connection';
+export { ViewStore } from './views/view-store';
+export * from './views/views';
 export type { Shell, TabName, Timers } from './shell';
 export type { SerialLink, PairedDevice } from './link/serial-link';
 export { chooseLink } from './link/choose-link';
 export { DemoScanner, makeDemoScan, mulberry32 } from './link/demo-scanner';
-export { ScansList, savedScanFrom, type SavedScan, type KeyValueStore } from './saved-scans';
+export {
+  ScansList,
+  savedScanFrom,
+  type SavedScan,
+  type KeyValueStore,
+} from './storage/saved-scans';
 export { LANGUAGES, type LanguageCode } from './languages';
-export { chooseSaveKey, counterKey } from './saved-scans';
-export { ScanSaver, SAVE_TIMEOUT_MS, type SaveResult } from './scan-saver';
+export { chooseSaveKey, counterKey } from './storage/saved-scans';
+export { ScanSaver, SAVE_TIMEOUT_MS, type SaveResult } from './storage/scan-saver';
 export {
   ReceivedScans,
   ReceivedList,
@@ -50,9 +55,9 @@ export {
   scanSizeText,
   type ReceivedScan,
   type ReceivedRow,
-} from './received-scans';
-export { gridCsv } from './grid-csv';
-export { asciiGrid } from './ascii-grid';
+} from './storage/received-scans';
+export { gridCsv } from './exchange/grid-csv';
+export { asciiGrid } from './exchange/ascii-grid';
 export {
   writeExchange,
   readExchange,
@@ -61,7 +66,7 @@ export {
   MAX_IMPORT_BYTES,
   type ImportResult,
   type ScanJsonFromZip,
-} from './exchange';
+} from './exchange/exchange';
 export {
   exportFileName,
   exportPlots,
@@ -69,15 +74,15 @@ export {
   MAP_PNG,
   SURFACE_PNG,
   PICTURE_SIZE,
-} from './scan-export';
+} from './exchange/scan-export';
 export { TRANSFER_KEYS } from './languages';
 
 // What the unit tests and the benchmarks reach besides.
-export { decodeCode, sampleFromText } from './codec';
-export { MAX_MAP_ROWS, mapDrawable, rowLabelStep, valuedRows } from './contour';
-export { EXCHANGE_VERSION, IMPORT_PROBLEM_KEYS } from './exchange';
-export { gridHasValue } from './grid';
-export { GRID_CSV_HEADER } from './grid-csv';
+export { decodeCode, sampleFromText } from './scan/codec';
+export { MAX_MAP_ROWS, mapDrawable, rowLabelStep, valuedRows } from './views/contour';
+export { EXCHANGE_VERSION, IMPORT_PROBLEM_KEYS } from './exchange/exchange';
+export { gridHasValue } from './scan/grid';
+export { GRID_CSV_HEADER } from './exchange/grid-csv';
 export {
   DELETE_DIALOG_TEXTS,
   DETAILS_TEXTS,
@@ -102,7 +107,7 @@ export {
   type WebSerial,
   type WebSerialPort,
 } from './link/web-serial-link';
-export { receivedKey, scanFingerprint } from './received-scans';
-export { asSavedScan, compareKeys } from './saved-scans';
-export { buildDepthGrid, buildSampleGrid } from './scan-grids';
-export { Screen3D } from './screen-3d';
+export { receivedKey, scanFingerprint } from './storage/received-scans';
+export { asSavedScan, compareKeys } from './storage/saved-scans';
+export { buildDepthGrid, buildSampleGrid } from './scan/scan-grids';
+export { Screen3D } from './views/screen-3d';

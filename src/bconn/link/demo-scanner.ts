@@ -1,4 +1,4 @@
-import { encodeChar } from '../codec';
+import { encodeChar } from '../scan/codec';
 import { LineCutter } from './line-cutter';
 import type { PairedDevice, SerialLink } from './serial-link';
 

@@ -11,11 +11,11 @@ import { TranslateService } from '@ngx-translate/core';
 import { APP_B } from '../../app/app-b';
 import { ShellService } from '../../app/shell.service';
 import { viewSignal } from '../../app/view-signal';
-import { COLOUR_SCALE_IDS, type CameraPresetId } from '../../bconn/colours';
+import { COLOUR_SCALE_IDS, type CameraPresetId } from '../../bconn/views/colours';
 import { TransferService } from '../../app/transfer';
-import { savedScanFrom } from '../../bconn/saved-scans';
+import { savedScanFrom } from '../../bconn/storage/saved-scans';
 import { languageCodeOf, LANGUAGES } from '../../bconn/languages';
-import { messageText } from '../../bconn/views';
+import { messageText } from '../../bconn/views/views';
 
 /** The 3D screen: the link controls, the 3D surface with its viewpoints and colours, saving. */
 @Component({

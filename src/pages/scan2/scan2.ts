@@ -2,8 +2,8 @@ import { AfterViewInit, Component, computed, ElementRef, inject, viewChild } fro
 import { APP_B } from '../../app/app-b';
 import { ShellService } from '../../app/shell.service';
 import { viewSignal } from '../../app/view-signal';
-import { COLOUR_SCALE_IDS } from '../../bconn/colours';
-import { coloursVisible, controlsVisible } from '../../bconn/views';
+import { COLOUR_SCALE_IDS } from '../../bconn/views/colours';
+import { coloursVisible, controlsVisible } from '../../bconn/views/views';
 
 /** The 2D screen: the contour map with its cursor cell, read-outs and colour buttons. */
 @Component({

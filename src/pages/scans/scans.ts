@@ -11,8 +11,8 @@ import {
   receiveTimeText,
   scanSizeText,
   type ReceivedRow,
-} from '../../bconn/received-scans';
-import { savedScanFrom, ScansList, type SavedRow } from '../../bconn/saved-scans';
+} from '../../bconn/storage/received-scans';
+import { savedScanFrom, ScansList, type SavedRow } from '../../bconn/storage/saved-scans';
 
 /** The Saved scans screen: lists the stored and the received scans, opens, deletes, exports and imports them. */
 @Component({

@@ -1,0 +1,191 @@
+import { readLeadingInteger } from '../scan/reading';
+import { pickTexts, RECORD_FIELDS, type ScanTexts } from '../scan/record';
+import { compareKeys, sameScan, type KeyValueStore } from './saved-scans';
+import { ViewStore } from '../views/view-store';
+
+/**
+ * The scans received over the link, kept apart from the saved ones: every
+ * complete scan is written the moment its last line arrives, so a reload, a
+ * crash or the phone ending the app loses nothing that was received. The
+ * most recent ones are kept, each scan once.
+ */
+
+export const RECEIVED_STORE_NAME = '__received';
+/** How many received scans are kept. */
+export const RECEIVED_KEEP = 50;
+
+/** One received scan as stored: when it arrived (ms since 1970) and its eleven texts. */
+export interface ReceivedScan {
+  receivedAt: number;
+  scan: ScanTexts;
+}
+
+export interface ReceivedRow extends ReceivedScan {
+  key: string;
+}
+
+/** A short fingerprint of a scan's eleven texts (FNV-1a, 32 bits), as eight hex digits. */
+export function scanFingerprint(scan: ScanTexts): string {
+  let h = 0x811c9dc5;
+  for (const field of RECORD_FIELDS) {
+    const text = scan[field];
+    for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+    // A separator, so that texts moved from one field to the next differ.
+    h = Math.imul(h ^ 0xffff, 0x01000193);
+  }
+  return (h >>> 0).toString(16).padStart(8, '0');
+}
+
+/**
+ * Keys in text order are keys in time order: the time in ms, a counter for
+ * one ms, then the scan's fingerprint, so that the store can be kept tidy
+ * from its keys alone.
+ */
+export function receivedKey(ms: number, counter: number, fingerprint = ''): string {
+  const time = String(Math.max(0, Math.floor(ms))).padStart(15, '0');
+  return `${time}-${String(counter).padStart(4, '0')}-${fingerprint}`;
+}
+
+const fingerprintOf = (key: string) => key.slice(key.lastIndexOf('-') + 1);
+
+/** A stored value read back, or null when it is not a received scan. */
+export function asReceivedScan(value: unknown): ReceivedScan | null {
+  if (!value || typeof value !== 'object') return null;
+  const { receivedAt, scan } = value as Record<string, unknown>;
+  if (typeof receivedAt !== 'number' || !Number.isFinite(receivedAt)) return null;
+  if (!scan || typeof scan !== 'object') return null;
+  const texts = scan as Record<string, unknown>;
+  if (!RECORD_FIELDS.every((f) => typeof texts[f] === 'string')) return null;
+  return { receivedAt, scan: pickTexts(texts as ScanTexts) };
+}
+
+export interface ReceivedScansDeps {
+  store: KeyValueStore<ReceivedScan>;
+  now?: () => number;
+  keep?: number;
+}
+
+export class ReceivedScans {
+  private lastMs = -1;
+  private counter = 0;
+  private tidying: Promise<void> = Promise.resolve();
+  private readonly keep: number;
+
+  constructor(private readonly deps: ReceivedScansDeps) {
+    this.keep = deps.keep ?? RECEIVED_KEEP;
+  }
+
+  /**
+   * Keeps a received scan: the write is asked for at once; then older copies
+   * of the same scan and scans beyond the most recent ones are removed.
+   * Never throws and never rejects: the scan is drawn whatever the store does.
+   */
+  record(scan: ScanTexts): Promise<void> {
+    try {
+      const receivedAt = (this.deps.now ?? Date.now)();
+      const entry: ReceivedScan = { receivedAt, scan: pickTexts(scan) };
+      const written = this.deps.store.set(this.nextKey(receivedAt, scanFingerprint(scan)), entry);
+      const done = written.then(() => {
+        this.tidying = this.tidying.then(() => this.tidy()).catch(() => undefined);
+        return this.tidying;
+      });
+      return done.catch(() => undefined);
+    } catch {
+      return Promise.resolve();
+    }
+  }
+
+  /** The kept scans, newest first, each once. */
+  async list(): Promise<ReceivedRow[]> {
+    const all: [string, unknown][] = [];
+    await this.deps.store.forEach((value, key) => all.push([key, value]));
+    all.sort((a, b) => compareKeys(b[0], a[0]));
+    const kept: ReceivedRow[] = [];
+    for (const [key, value] of all) {
+      const row = asReceivedScan(value);
+      if (row && kept.length < this.keep && !kept.some((k) => sameScan(k.scan, row.scan)))
+        kept.push({ key, ...row });
+    }
+    return kept;
+  }
+
+  private nextKey(ms: number, fingerprint: string): string {
+    // Two scans in one ms, or a clock set back, still get keys in the order received.
+    if (ms > this.lastMs) {
+      this.lastMs = ms;
+      this.counter = 0;
+    } else this.counter++;
+    return receivedKey(this.lastMs, this.counter, fingerprint);
+  }
+
+  /**
+   * Removes older copies of a scan and scans past the most recent ones,
+   * reading only the keys, and values only where two fingerprints agree.
+   */
+  private async tidy(): Promise<void> {
+    const store = this.deps.store;
+    const keys = (await store.keys()).sort((a, b) => compareKeys(b, a));
+    const kept: string[] = [];
+    for (const key of keys) {
+      if (kept.length >= this.keep || (await this.copyOfNewer(key, kept))) await store.remove(key);
+      else kept.push(key);
+    }
+  }
+
+  /** Whether the entry under `key` is unreadable or the same scan as one of the newer entries. */
+  private async copyOfNewer(key: string, newer: readonly string[]): Promise<boolean> {
+    const fingerprint = fingerprintOf(key);
+    let entry: ReceivedScan | null | undefined;
+    for (const other of newer) {
+      if (fingerprintOf(other) !== fingerprint) continue;
+      entry ??= asReceivedScan(await this.deps.store.get(key));
+      if (!entry) return true;
+      const kept = asReceivedScan(await this.deps.store.get(other));
+      if (kept && sameScan(kept.scan, entry.scan)) return true;
+    }
+    return false;
+  }
+}
+
+/** A receive time as the list shows it: local date and time to the second. */
+export function receiveTimeText(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  );
+}
+
+/** "rows × scan columns" of a scan's texts; a count that does not read shows as "?". */
+export function scanSizeText(scan: Pick<ScanTexts, 'rows' | 'cols'>): string {
+  const rows = readLeadingInteger(scan.rows);
+  const cols = readLeadingInteger(scan.cols);
+  const scanCols = Math.ceil(cols / 4);
+  const show = (n: number) => (Number.isFinite(n) ? String(n) : '?');
+  return `${show(rows)} × ${show(scanCols)}`;
+}
+
+/** The Received section's rows: filled at each entry to the screen, newest first. */
+export class ReceivedList {
+  /** The rows on screen. */
+  readonly view = new ViewStore<{ rows: readonly ReceivedRow[] }>({ rows: [] });
+  private fillNo = 0;
+
+  constructor(private readonly scans: ReceivedScans) {}
+
+  get rows(): readonly ReceivedRow[] {
+    return this.view.state.rows;
+  }
+
+  fill(): Promise<void> {
+    const no = ++this.fillNo;
+    return this.scans.list().then(
+      (rows) => {
+        if (no !== this.fillNo) return;
+        this.view.update({ rows });
+      },
+      () => undefined,
+    );
+  }
+}

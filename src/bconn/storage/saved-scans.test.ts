@@ -1,0 +1,298 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { DeleteDialogTexts, LanguageCode } from '../index';
+import { asSavedScan, chooseSaveKey, compareKeys, savedScanFrom, ScansList } from '../index';
+import { MemoryStore, settle, stored, texts } from '../testing/store';
+
+describe('compareKeys', () => {
+  it('orders keys as texts, code by code, not as numbers or dates', () => {
+    const keys = [
+      '9',
+      '10',
+      '2',
+      '',
+      '2024-01-05',
+      '05.01.2024',
+      '31.12.2023',
+      '1.2.2024',
+      'a',
+      'B',
+    ];
+    expect([...keys].sort(compareKeys)).toEqual([
+      '',
+      '05.01.2024',
+      '1.2.2024',
+      '10',
+      '2',
+      '2024-01-05',
+      '31.12.2023',
+      '9',
+      'B',
+      'a',
+    ]);
+  });
+
+  it.each([
+    ['10', '10', 0],
+    ['', 'a', -1],
+    ['a', '', 1],
+  ])('%j against %j → %i', (a, b, sign) => {
+    expect(Math.sign(compareKeys(a, b))).toBe(sign);
+  });
+});
+
+describe('chooseSaveKey', () => {
+  const A = texts('X');
+  const B = texts('X', { rows: '3' });
+  const C = texts('X', { com: '' });
+  it.each<[string, ScanTexts, [string, ScanTexts][], string]>([
+    ['a free date', A, [], 'X'],
+    ['the same scan under its date', A, [['X', A]], 'X'],
+    ['another scan under the date', B, [['X', A]], 'X #2'],
+    [
+      'the same scan under a counter',
+      B,
+      [
+        ['X', A],
+        ['X #2', B],
+      ],
+      'X #2',
+    ],
+    [
+      'two others before it',
+      C,
+      [
+        ['X', A],
+        ['X #2', B],
+      ],
+      'X #3',
+    ],
+    [
+      'the same scan past a gap left by a delete',
+      C,
+      [
+        ['X', A],
+        ['X #3', C],
+      ],
+      'X #3',
+    ],
+    [
+      'the first gap for a new scan',
+      B,
+      [
+        ['X', A],
+        ['X #3', C],
+      ],
+      'X #2',
+    ],
+    ['the date free again after a delete', C, [['X #2', B]], 'X'],
+    [
+      'keys that only look like counters',
+      B,
+      [
+        ['X', A],
+        ['X #02', C],
+        ['X #1', C],
+        ['X#2', C],
+        ['X #2 ', C],
+        ['X #0', C],
+      ],
+      'X #2',
+    ],
+    [
+      'counters in order of number, not of text',
+      B,
+      [['X', A], ...[2, 3, 4, 5, 6, 7, 8, 9, 10].map((n): [string, ScanTexts] => [`X #${n}`, C])],
+      'X #11',
+    ],
+    ['a date that already ends in a counter, taken', texts('X #2'), [['X #2', B]], 'X #2 #2'],
+    ['a date that already ends in a counter, free', texts('X #2'), [['X', A]], 'X #2'],
+    ['an empty date, taken by another scan', texts('', { rows: '3' }), [['', texts('')]], ' #2'],
+  ])('%s', (_, scan, entries, key) => {
+    expect(chooseSaveKey(scan, entries)).toBe(key);
+  });
+});
+
+describe('savedScanFrom and asSavedScan', () => {
+  it('keeps the twelve texts in their order, unchanged', () => {
+    const copy = texts(' 1.2.2024 ', { rows: ' 12 ', lat: '' });
+    const scan = savedScanFrom(copy, '');
+    expect(Object.keys(scan)).toEqual([
+      'lat',
+      'long',
+      'rows',
+      'cols',
+      'ornt',
+      'start',
+      'balance',
+      'stream',
+      'dep',
+      'com',
+      'date',
+      'scanName',
+    ]);
+    expect(scan).toEqual({ ...copy, scanName: '' });
+  });
+
+  it('reads a missing field or one that is not a text as the empty text', () => {
+    const scan = asSavedScan({ ...stored('d', 'n'), rows: 12, com: undefined, scanName: null });
+    expect(scan).toEqual({ ...stored('d', ''), rows: '', com: '' });
+    expect(Object.values(asSavedScan(null))).toEqual(new Array(12).fill(''));
+  });
+});
+
+function makeList(store: MemoryStore, language: LanguageCode = 'En', answer = false) {
+  const dialogs: DeleteDialogTexts[] = [];
+  const deps = {
+    store,
+    confirm: vi.fn(async (t: DeleteDialogTexts) => {
+      dialogs.push(t);
+      return answer;
+    }),
+    language: () => language,
+    open: vi.fn(),
+    notice: vi.fn(),
+  };
+  return { list: new ScansList(deps), deps, dialogs };
+}
+
+const listed = (list: ScansList) => list.rows.map((r) => [r.key, r.scan.scanName]);
+
+function storeWith(...dates: string[]): MemoryStore {
+  const store = new MemoryStore();
+  for (const d of dates) store.entries.set(d, stored(d, `scan ${d}`));
+  return store;
+}
+
+describe('ScansList', () => {
+  const dates = ['9', '10', '2024-01-05', '05.01.2024', ''];
+  const inOrder = ['', '05.01.2024', '10', '2024-01-05', '9'].map((d) => [d, `scan ${d}`]);
+
+  it('the first entry lists the fill started at creation, once, in key order', async () => {
+    const store = storeWith(...dates);
+    const { list } = makeList(store);
+    list.enter();
+    await settle();
+    expect(store.log).toEqual(['forEach']);
+    expect(listed(list)).toEqual(inOrder);
+    expect(list.isConst).toBe(false);
+  });
+
+  it('every later entry fills again, picking up scans saved meanwhile', async () => {
+    const store = storeWith(...dates);
+    const { list } = makeList(store);
+    list.enter();
+    await settle();
+    store.entries.set('1', stored('1', 'late'));
+    list.enter();
+    expect(list.rows).toEqual([]);
+    await settle();
+    expect(store.log).toEqual(['forEach', 'forEach']);
+    expect(listed(list)).toEqual([inOrder[0], inOrder[1], ['1', 'late'], ...inOrder.slice(2)]);
+  });
+
+  it('drops the rows of a fill overtaken by a newer one, while it is still delivering', async () => {
+    const store = storeWith(...dates);
+    const { list } = makeList(store);
+    list.enter();
+    await settle();
+    // Two entries in a row: the first fill is still delivering when the second starts.
+    list.enter();
+    await Promise.resolve();
+    list.enter();
+    await settle();
+    expect(listed(list)).toEqual(inOrder);
+  });
+
+  it('an empty store lists nothing at every entry', async () => {
+    const { list } = makeList(new MemoryStore());
+    for (let i = 0; i < 3; i++) {
+      list.enter();
+      await settle();
+      expect(list.rows).toEqual([]);
+    }
+  });
+
+  it('opens the scan of the row', async () => {
+    const { list, deps } = makeList(storeWith('d1', 'd2'));
+    list.enter();
+    await settle();
+    list.open(list.rows[1]);
+    expect(deps.open.mock.calls).toEqual([[stored('d2', 'scan d2')]]);
+  });
+
+  it.each<[LanguageCode, string, string, string]>([
+    ['En', 'Are you sure you want to delete this scan?', 'No', 'Yes'],
+    ['De', 'Möchten Sie diesen Scan wirklich löschen?', 'keine', 'ja'],
+    ['Fr', 'Êtes-vous sûr de vouloir supprimer cette analyse?', 'Aucun', 'Oui'],
+    ['Tu', 'Bu taramayı silmek istediğinize emin misiniz?', 'Hayır', 'Evet'],
+  ])('%s: refusing "%s" (%s / %s) deletes nothing', async (language, message, refuse, confirm) => {
+    const store = storeWith('d1', 'd2');
+    const { list, dialogs } = makeList(store, language, false);
+    list.enter();
+    await settle();
+    const before = list.rows;
+    await list.delete(list.rows[0]);
+    await settle();
+    expect(dialogs).toEqual([{ message, refuse, confirm }]);
+    expect(store.log).toEqual(['forEach']);
+    expect(list.rows).toBe(before);
+    expect(store.entries.size).toBe(2);
+  });
+
+  it('confirming removes the key once the store is ready, then fills again', async () => {
+    const store = storeWith('d1', 'd2', 'd3');
+    const { list } = makeList(store, 'En', true);
+    list.enter();
+    await settle();
+    await list.delete(list.rows[1]);
+    await settle();
+    expect(store.log).toEqual(['forEach', 'ready', 'remove d2', 'forEach']);
+    expect(listed(list)).toEqual([
+      ['d1', 'scan d1'],
+      ['d3', 'scan d3'],
+    ]);
+  });
+
+  it('opens and deletes an entry under a counter key, leaving the scan of its date alone', async () => {
+    const store = new MemoryStore();
+    store.entries.set('d1', stored('d1', 'first'));
+    store.entries.set('d1 #2', stored('d1', 'second', { rows: '3' }));
+    const { list, deps } = makeList(store, 'En', true);
+    list.enter();
+    await settle();
+    expect(listed(list)).toEqual([
+      ['d1', 'first'],
+      ['d1 #2', 'second'],
+    ]);
+    list.open(list.rows[1]);
+    expect(deps.open.mock.calls).toEqual([[stored('d1', 'second', { rows: '3' })]]);
+    await list.delete(list.rows[1]);
+    await settle();
+    expect([...store.entries.keys()]).toEqual(['d1']);
+    expect(listed(list)).toEqual([['d1', 'first']]);
+  });
+
+  it('deleting the only entry leaves an empty list', async () => {
+    const store = storeWith('d1');
+    const { list } = makeList(store, 'En', true);
+    list.enter();
+    await settle();
+    await list.delete(list.rows[0]);
+    await settle();
+    expect(list.rows).toEqual([]);
+  });
+
+  it('a failing removal tells the user and does not rebuild the list', async () => {
+    const store = storeWith('d1', 'd2');
+    store.failRemove = true;
+    const { list, deps } = makeList(store, 'En', true);
+    list.enter();
+    await settle();
+    const before = list.rows;
+    await list.delete(list.rows[0]);
+    await settle();
+    expect(deps.notice.mock.calls).toEqual([['Scan not deleted.']]);
+    expect(store.log).toEqual(['forEach', 'ready', 'remove d1']);
+    expect(list.rows).toBe(before);
+  });
+});

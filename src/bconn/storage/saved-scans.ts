@@ -1,0 +1,193 @@
+import { DELETE_DIALOG_TEXTS, DeleteDialogTexts, LanguageCode } from '../languages';
+import type { ScanTexts } from '../scan/record';
+import { ViewStore } from '../views/view-store';
+
+/** One stored scan: the record's eleven texts as captured, and the name typed at the save. */
+export interface SavedScan extends ScanTexts {
+  scanName: string;
+}
+
+/** A persistent key-value store (the saved scans live in one); every operation completes later. */
+export interface KeyValueStore<T = SavedScan> {
+  ready(): Promise<void>;
+  /** The value under the key, or null when the key has none. */
+  get(key: string): Promise<T | null>;
+  set(key: string, value: T): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Every key, in no particular order. */
+  keys(): Promise<string[]>;
+  /** Visits every entry in ascending key order, keys compared code unit by code unit. */
+  forEach(visitor: (value: T, key: string) => void): Promise<void>;
+}
+
+export const STORE_NAME = '__mydb';
+export const SAVE_FAILED = 'Scan not saved.';
+export const DELETE_FAILED = 'Scan not deleted.';
+
+/** The record texts of a stored scan, in their stored order. */
+const SAVED_FIELDS = [
+  'lat',
+  'long',
+  'rows',
+  'cols',
+  'ornt',
+  'start',
+  'balance',
+  'stream',
+  'dep',
+  'com',
+  'date',
+] as const;
+
+/** The stored form of a save copy, in its field order; nothing is converted or trimmed. */
+export function savedScanFrom(copy: ScanTexts, scanName: string): SavedScan {
+  const scan = Object.fromEntries(SAVED_FIELDS.map((field) => [field, copy[field]])) as ScanTexts;
+  return { ...scan, scanName };
+}
+
+/** Whether two scans hold the same eleven texts (the names are not compared). */
+export function sameScan(a: ScanTexts, b: ScanTexts): boolean {
+  return SAVED_FIELDS.every((field) => a[field] === b[field]);
+}
+
+/** What stands between a date text and the counter of another scan of that date. */
+export const KEY_COUNTER_SEPARATOR = ' #';
+
+/** Key number `n` of a date text: the date itself, then "date #2", "date #3", ... */
+export function counterKey(date: string, n: number): string {
+  return n <= 1 ? date : `${date}${KEY_COUNTER_SEPARATOR}${n}`;
+}
+
+/** The counter of `key` among the keys of `date` (1 for the date itself), or 0 when it is none of them. */
+export function keyCounter(date: string, key: string): number {
+  if (key === date) return 1;
+  const prefix = date + KEY_COUNTER_SEPARATOR;
+  if (!key.startsWith(prefix)) return 0;
+  const digits = key.slice(prefix.length);
+  if (!/^[1-9][0-9]{0,8}$/.test(digits)) return 0;
+  const n = Number(digits);
+  return n >= 2 ? n : 0;
+}
+
+/**
+ * The key a save stores `scan` under, given the stored entries among the keys
+ * of its date text (`counterKey`): the key of the entry that holds the same
+ * eleven texts, which the save then updates; otherwise the first of the
+ * date's keys that is free. A different scan is never replaced, and the
+ * stored `date` stays the scan's own date text whatever the key.
+ */
+export function chooseSaveKey(scan: ScanTexts, entries: Iterable<[string, ScanTexts]>): string {
+  const taken = new Set<number>();
+  let same = 0;
+  for (const [key, value] of entries) {
+    const n = keyCounter(scan.date, key);
+    if (!n) continue;
+    taken.add(n);
+    if (sameScan(value, scan) && (!same || n < same)) same = n;
+  }
+  if (same) return counterKey(scan.date, same);
+  let n = 1;
+  while (taken.has(n)) n++;
+  return counterKey(scan.date, n);
+}
+
+/** The entries among the keys of `scan`'s date, read from the store. */
+export async function entriesOfDate(
+  store: KeyValueStore,
+  date: string,
+): Promise<[string, SavedScan][]> {
+  const keys = (await store.keys()).filter((key) => keyCounter(date, key) > 0);
+  const entries: [string, SavedScan][] = [];
+  for (const key of keys) {
+    const value = await store.get(key);
+    if (value !== null) entries.push([key, asSavedScan(value)]);
+  }
+  return entries;
+}
+
+/** Ascending order of texts by UTF-16 code unit, the order the list is shown in. */
+export function compareKeys(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Reads a stored value back as a saved scan; a field that is missing or not a text reads as empty. */
+export function asSavedScan(value: unknown): SavedScan {
+  const v = (value && typeof value === 'object' ? value : {}) as Record<string, unknown>;
+  const text = (k: string) => (typeof v[k] === 'string' ? v[k] : '');
+  const texts = Object.fromEntries(SAVED_FIELDS.map((field) => [field, text(field)])) as ScanTexts;
+  return savedScanFrom(texts, text('scanName'));
+}
+
+export interface SavedRow {
+  key: string;
+  scan: SavedScan;
+}
+
+export interface ScansListDeps {
+  store: KeyValueStore;
+  /** Asks the delete question; resolves true only for the confirming button. */
+  confirm: (texts: DeleteDialogTexts) => Promise<boolean>;
+  language: () => LanguageCode;
+  /** Opens a row's scan on the 3D screen. */
+  open: (scan: SavedScan) => void;
+  notice?: (text: string) => void;
+}
+
+/**
+ * The Saved scans table. Created at the first press of its tab, which starts
+ * a fill; every later entry starts a fill of its own.
+ */
+export class ScansList {
+  /** The rows on screen. */
+  readonly view = new ViewStore<{ rows: readonly SavedRow[] }>({ rows: [] });
+  isConst = true;
+  /** Each fill gets a number; rows of an older fill arriving late are dropped. */
+  private fillNo = 0;
+
+  constructor(private readonly deps: ScansListDeps) {
+    this.fill();
+  }
+
+  get rows(): readonly SavedRow[] {
+    return this.view.state.rows;
+  }
+
+  /** Entry to the screen by its tab. */
+  enter(): void {
+    this.view.update({ rows: [] });
+    if (this.isConst) {
+      this.isConst = false;
+      // The fill started at creation delivers its rows after this emptying.
+      return;
+    }
+    this.fill();
+  }
+
+  fill(): void {
+    const no = ++this.fillNo;
+    this.view.update({ rows: [] });
+    this.deps.store
+      .forEach((value, key) => {
+        if (no !== this.fillNo) return;
+        this.view.update((s) => ({ rows: [...s.rows, { key, scan: asSavedScan(value) }] }));
+      })
+      .catch(() => undefined);
+  }
+
+  open(row: SavedRow): void {
+    this.deps.open(row.scan);
+  }
+
+  async delete(row: SavedRow): Promise<void> {
+    const texts = DELETE_DIALOG_TEXTS[this.deps.language()];
+    if (!(await this.deps.confirm(texts))) return;
+    try {
+      await this.deps.store.ready();
+      await this.deps.store.remove(row.key);
+    } catch {
+      this.deps.notice?.(DELETE_FAILED);
+      return;
+    }
+    this.fill();
+  }
+}

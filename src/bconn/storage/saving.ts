@@ -1,0 +1,51 @@
+import type { ScanRecord, ScanTexts } from '../scan/record';
+import { savedScanFrom } from './saved-scans';
+import type { ScanSaver } from './scan-saver';
+import type { Screen3D } from '../views/screen-3d';
+import type { Timers } from '../shell';
+import type { HomeStore } from '../views/views';
+
+export interface SavingDeps {
+  record: ScanRecord;
+  home: HomeStore;
+  saver: ScanSaver;
+  timers: Timers;
+  press3DTab: () => void;
+  /** The 3D screen's drawing operations that opening a saved scan runs. */
+  screen3d: Pick<Screen3D, 'openScan' | 'drawData' | 'preDraw' | 'postDraw'>;
+}
+
+/** The capture of the record for saving, the Save button, and the opening of a saved scan. */
+export class Saving {
+  constructor(private readonly deps: SavingDeps) {}
+
+  /** Captures the record for saving. */
+  changed(): void {
+    this.deps.home.update({ saveCopy: this.deps.record.texts() });
+  }
+
+  /** The Save button: stores the captured scan with the typed name (key rule: `chooseSaveKey`). */
+  save(): void {
+    const { home } = this.deps;
+    const scan = savedScanFrom(home.state.saveCopy, home.state.scanName);
+    home.update({ namePanelShown: false, scanName: '' });
+    void this.deps.saver.save(scan);
+  }
+
+  /** Opens saved texts: loads and draws them 1 ms later, and redraws at the default viewpoint 10 ms later. */
+  openSaved(scan: ScanTexts, busy: (shown: boolean) => void): void {
+    const { screen3d, timers } = this.deps;
+    busy(true);
+    timers.setTimeout(() => {
+      screen3d.openScan(scan);
+      this.deps.press3DTab();
+      busy(false);
+    }, 1);
+    this.deps.home.update({ position: 'default' });
+    screen3d.preDraw();
+    timers.setTimeout(() => {
+      screen3d.drawData(scan.stream);
+      screen3d.postDraw();
+    }, 10);
+  }
+}

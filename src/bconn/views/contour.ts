@@ -1,0 +1,181 @@
+import { axisEnd, PlotDescription, scanColumnTicks } from './charts';
+import { ColourScaleId, plotlyColourscale } from './colours';
+import type { Grid } from '../scan/grid';
+
+/** The 2D map shows at most this many data columns (ten scan columns). */
+export const MAX_MAP_COLUMNS = 40;
+
+/**
+ * The 2D map shows at most this many rows, more than a walked field holds. A
+ * row count beyond it (a garbled ROW line) draws no map, as a column count
+ * beyond 40 does: its grid lines alone would hold the screen for seconds.
+ */
+export const MAX_MAP_ROWS = 1000;
+
+/** Up to this many rows every row is labelled; beyond it labels are spread out so they stay readable. */
+export const MAX_ROW_LABELS = 40;
+
+const X_TICKS = scanColumnTicks('');
+
+function segment(x: [number, number], y: [number, number], color: string, width: number) {
+  return {
+    type: 'scatter',
+    x,
+    y,
+    mode: 'lines+markers',
+    marker: { symbol: 'line-ne' },
+    line: { color, width },
+    opacity: 1,
+    hoverinfo: 'none',
+    showlegend: false,
+  };
+}
+
+/**
+ * The cursor box is white, wide enough to read at arm's length, with a dark
+ * line along its middle, so that it stands out on every colour scale: on the
+ * white end of the grey scale as on the light greens and cyans.
+ */
+const CURSOR_WIDTH = 6;
+const CURSOR_CORE = { color: 'rgb(20, 20, 20)', width: 2 };
+
+/** Scan-column lines for a data column count: one at the right edge of each scan column, at most nine. */
+export function scanColumnLineCount(cols: number): number {
+  return Math.min(Math.max(Math.ceil(cols / 4), 1), 9);
+}
+
+/** Whether the map can be drawn for these counts at all; a row count that is not a number draws a map without values. */
+export function mapDrawable(cols: number, rows: number): boolean {
+  return Number.isInteger(cols) && cols >= 0 && cols <= MAX_MAP_COLUMNS && !(rows > MAX_MAP_ROWS);
+}
+
+/** Rows between two row labels: 1 up to MAX_ROW_LABELS rows, then 2, 5, 10, 20, 50, ... */
+export function rowLabelStep(rows: number): number {
+  if (!Number.isFinite(rows)) return 1;
+  for (let step = 1; ; step *= 10) {
+    for (const s of [step, 2 * step, 5 * step]) if (!(rows / s > MAX_ROW_LABELS)) return s;
+  }
+}
+
+/**
+ * The y axis's ticks: a grid line at every row, labelled with its number.
+ * On a tall map the labels go every few rows (the grid lines stay at every
+ * row): a label per row would overlap its neighbours, and laying out
+ * hundreds of overlapping labels costs the chart time that grows with the
+ * square of their number.
+ */
+function rowTicks(rows: number): Record<string, unknown> {
+  const step = rowLabelStep(rows);
+  const ticks: Record<string, unknown> = { tickmode: 'linear', tick0: 0, dtick: step };
+  if (step > 1)
+    ticks['minor'] = { tickmode: 'linear', tick0: 0, dtick: 1, showgrid: true, gridcolor: 'white' };
+  return ticks;
+}
+
+const withoutEmptyTop = new WeakMap<Grid, Grid>();
+
+/**
+ * The grid without the rows at its top that hold no value (the rows past the
+ * end of a short sample string), which then show as the plot's background.
+ * The chart fills missing values in by relaxation from their neighbours,
+ * which takes time growing with the square of the rows to fill, and it fails
+ * outright past about 250 empty rows. The same grid gives the same array, so
+ * a redraw of the same scan hands the chart the data it already has.
+ */
+export function valuedRows(grid: Grid): Grid {
+  let end = grid.length;
+  while (end > 0 && !grid[end - 1].some((cell) => cell !== null)) end--;
+  if (end === grid.length) return grid;
+  let rows = withoutEmptyTop.get(grid);
+  if (!rows) {
+    rows = grid.slice(0, end);
+    withoutEmptyTop.set(grid, rows);
+  }
+  return rows;
+}
+
+/**
+ * The 2D map: a filled contour of the normalised grid over the fixed range
+ * 0..100, row lines, scan-column lines and the white box around the cursor
+ * cell (row `r`, data column `c`, both from 1). Its work grows with the
+ * cells, whatever the counts.
+ */
+export function contourPlot(
+  grid: Grid,
+  rows: number,
+  cols: number,
+  r: number,
+  c: number,
+  color2d: ColourScaleId,
+): PlotDescription {
+  const data: Record<string, unknown>[] = [
+    {
+      type: 'contour',
+      z: valuedRows(grid),
+      colorscale: plotlyColourscale(color2d),
+      autocolorscale: false,
+      zauto: false,
+      zmin: 0,
+      zmax: 100,
+      showscale: false,
+      contours: { coloring: 'fill' },
+      line: { smoothing: 1.3 },
+      text: '(Column,Row)',
+      hoverinfo: 'x+y+text',
+    },
+  ];
+  for (let y = 1; y <= 19; y++) data.push(segment([0, 40], [y, y], 'black', 1));
+  const lines = scanColumnLineCount(cols);
+  for (let k = 1; k <= lines; k++) data.push(segment([4 * k, 4 * k], [0, 20], 'black', 1));
+  data.push(
+    segment([c - 1, c], [r, r], 'white', CURSOR_WIDTH),
+    segment([c - 1, c], [r - 1, r - 1], 'white', CURSOR_WIDTH),
+    segment([c - 1, c - 1], [r - 1, r], 'white', CURSOR_WIDTH),
+    segment([c, c], [r - 1, r], 'white', CURSOR_WIDTH),
+  );
+  const axis = {
+    gridcolor: 'white',
+    zerolinecolor: 'white',
+    showspikes: false,
+    fixedrange: true,
+    automargin: true,
+    autorange: false,
+  };
+  const layout = {
+    autosize: true,
+    shapes: [
+      {
+        type: 'rect',
+        xref: 'x',
+        yref: 'y',
+        x0: c - 1,
+        x1: c,
+        y0: r - 1,
+        y1: r,
+        line: CURSOR_CORE,
+        fillcolor: 'rgba(0, 0, 0, 0)',
+        layer: 'above',
+      },
+    ],
+    margin: { l: 0, r: 0, b: 2, t: 10 },
+    plot_bgcolor: 'black',
+    showlegend: false,
+    xaxis: {
+      ...axis,
+      range: [0, axisEnd(cols)],
+      tickmode: 'array',
+      tickvals: X_TICKS.tickvals,
+      ticktext: X_TICKS.ticktext,
+      title: { text: 'Columns' },
+      ticklabeloverflow: 'allow',
+    },
+    yaxis: {
+      ...axis,
+      range: [0, axisEnd(rows)],
+      ...rowTicks(rows),
+      tickfont: { size: 8.5 },
+      title: { text: 'Rows' },
+    },
+  };
+  return { data, layout, config: { responsive: true, displayModeBar: false } };
+}

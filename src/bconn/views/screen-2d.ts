@@ -1,0 +1,97 @@
+import type { ChartComponent } from './charts';
+import type { ColourScaleId } from './colours';
+import { contourPlot, mapDrawable } from './contour';
+import { readLeadingInteger, readTextAsNumber } from '../scan/reading';
+import type { ScanRecord } from '../scan/record';
+import { depthGrid, sampleGrid } from '../scan/scan-grids';
+import type { Timers } from '../shell';
+import type { Scan2Store } from './views';
+
+export interface Screen2DDeps {
+  record: ScanRecord;
+  scan2: Scan2Store;
+  chart: ChartComponent;
+  timers: Timers;
+}
+
+type CursorField = 'drowinput' | 'dcolinput';
+
+/** The 2D screen: the contour map, its cursor cell and the read-outs under it. */
+export class Screen2D {
+  constructor(private readonly deps: Screen2DDeps) {}
+
+  /** Draws the 2D map of the current record with the cursor box, and refreshes the read-outs. */
+  drawData2D(): void {
+    const { record: r, scan2 } = this.deps;
+    const v = scan2.state;
+    const rows = readLeadingInteger(r.rows);
+    const cols = readLeadingInteger(r.cols);
+    const row = readLeadingInteger(v.drowinput);
+    const col = readLeadingInteger(v.dcolinput);
+    const depth = depthGrid(r.dep, r.rows, r.cols)[row - 1]?.[col - 1];
+    scan2.update({
+      controlsShown: true,
+      coloursShown: true,
+      dcolinputReal: Math.ceil(col / 4),
+      depthinput: typeof depth === 'number' ? depth : null,
+    });
+    if (!mapDrawable(cols, rows)) return;
+    const grid = sampleGrid(r.stream, r.com, r.rows, r.cols, r.balance);
+    this.deps.chart.draw('myDiv2D', contourPlot(grid, rows, cols, row, col, v.color2d));
+  }
+
+  /** The 2D tab's press hook. */
+  scan2TabPressed(): void {
+    const { scan2 } = this.deps;
+    this.keepCursorInScan();
+    scan2.update({ loader2: true });
+    this.drawData2D();
+    const noData = !this.deps.record.hasScan();
+    scan2.update({ loader2: false, controlsNoData: noData, coloursNoData: noData });
+  }
+
+  /** Brings a cursor left beyond a smaller scan back to the scan's nearest cell. */
+  private keepCursorInScan(): void {
+    const rows = readLeadingInteger(this.deps.record.rows);
+    const cols = readLeadingInteger(this.deps.record.cols);
+    const { scan2 } = this.deps;
+    const v = scan2.state;
+    if (Number.isFinite(rows) && rows >= 1 && readLeadingInteger(v.drowinput) > rows)
+      scan2.update({ drowinput: String(rows) });
+    if (Number.isFinite(cols) && cols >= 1 && readLeadingInteger(v.dcolinput) > cols)
+      scan2.update({ dcolinput: String(cols) });
+  }
+
+  colorchng2d(val: ColourScaleId): void {
+    this.deps.scan2.update({ color2d: val });
+    this.drawData2D();
+  }
+
+  poschng2dup(): void {
+    this.moveCursor('drowinput', 1, (at) => at < readTextAsNumber(this.deps.record.rows));
+  }
+
+  poschng2ddown(): void {
+    this.moveCursor('drowinput', -1, (at) => at > 1);
+  }
+
+  poschng2dright(): void {
+    this.moveCursor('dcolinput', 1, (at) => at < readTextAsNumber(this.deps.record.cols));
+  }
+
+  poschng2dleft(): void {
+    this.moveCursor('dcolinput', -1, (at) => at > 1);
+  }
+
+  /** Moves the cursor one cell and redraws 1 ms later, where the cursor is then. */
+  private moveCursor(field: CursorField, step: number, canMove: (at: number) => boolean): void {
+    const { scan2 } = this.deps;
+    const at = readTextAsNumber(scan2.state[field]);
+    if (!canMove(at)) return;
+    scan2.update({ [field]: String(at + step), loader2d: true });
+    this.deps.timers.setTimeout(() => {
+      this.drawData2D();
+      scan2.update({ loader2d: false });
+    }, 1);
+  }
+}

@@ -1,0 +1,116 @@
+import type { CameraPresetId, ColourScaleId } from './colours';
+import { RECORD_FIELDS, type ScanTexts } from '../scan/record';
+import { ViewStore } from './view-store';
+
+/** Fixed labels of the Connect button once the link has changed state (the same in every language). */
+export type ConnectLabel = 'Connect' | 'Disconnect';
+
+/** What the 3D screen shows; the screen renders it and the core changes it. */
+export interface HomeState {
+  /** The message area's entries, shown run together. */
+  readonly messages: readonly string[];
+  /** Null until the app first sets a label: the button then shows the translation of CONNECT. */
+  readonly connectLabel: ConnectLabel | null;
+  readonly viewButtonsShown: boolean;
+  readonly saveIconShown: boolean;
+  readonly colourButtonsShown: boolean;
+  readonly busy: boolean;
+  readonly namePanelShown: boolean;
+  /** Target of the location link (never displayed). */
+  readonly locationHref: string;
+  readonly position: CameraPresetId;
+  readonly color: ColourScaleId;
+  /** The copy of the record that a save stores, refreshed after every received or opened scan. */
+  readonly saveCopy: ScanTexts;
+  /** The name typed into the scan-name panel. */
+  readonly scanName: string;
+}
+
+/** What the 2D screen shows. Cursor fields are texts, as the screen's fields are. */
+export interface Scan2State {
+  readonly drowinput: string;
+  readonly dcolinput: string;
+  readonly dcolinputReal: number;
+  /** The depth under the cursor; null empties the read-out. */
+  readonly depthinput: number | null;
+  readonly color2d: ColourScaleId;
+  readonly controlsShown: boolean;
+  readonly controlsNoData: boolean;
+  readonly coloursShown: boolean;
+  readonly coloursNoData: boolean;
+  readonly loader2: boolean;
+  readonly loader2d: boolean;
+}
+
+/** The five value cells of the Details screen. */
+export interface AboutState {
+  readonly rowDetails: string;
+  readonly colDetails: string;
+  readonly dateDetails: string;
+  readonly orienDetails: string;
+  readonly startDetails: string;
+}
+
+export type HomeStore = ViewStore<HomeState>;
+export type Scan2Store = ViewStore<Scan2State>;
+export type AboutStore = ViewStore<AboutState>;
+
+export function homeStore(): HomeStore {
+  return new ViewStore<HomeState>({
+    messages: [],
+    connectLabel: null,
+    viewButtonsShown: false,
+    saveIconShown: false,
+    colourButtonsShown: false,
+    busy: false,
+    namePanelShown: false,
+    locationHref: '',
+    position: 'default',
+    color: 'col3',
+    saveCopy: emptyTexts(),
+    scanName: '',
+  });
+}
+
+export function scan2Store(): Scan2Store {
+  return new ViewStore<Scan2State>({
+    drowinput: '1',
+    dcolinput: '1',
+    dcolinputReal: 1,
+    depthinput: 0,
+    color2d: 'col3',
+    controlsShown: false,
+    controlsNoData: false,
+    coloursShown: false,
+    coloursNoData: false,
+    loader2: false,
+    loader2d: false,
+  });
+}
+
+export function aboutStore(): AboutStore {
+  return new ViewStore<AboutState>({
+    rowDetails: '',
+    colDetails: '',
+    dateDetails: '',
+    orienDetails: '',
+    startDetails: '',
+  });
+}
+
+/** The message area's text: its entries run together. */
+export function messageText(home: HomeState): string {
+  return home.messages.join('');
+}
+
+export function controlsVisible(s: Scan2State): boolean {
+  return s.controlsShown && !s.controlsNoData;
+}
+
+export function coloursVisible(s: Scan2State): boolean {
+  return s.coloursShown && !s.coloursNoData;
+}
+
+export function emptyTexts(): ScanTexts {
+  return Object.fromEntries(RECORD_FIELDS.map((field) => [field, ''])) as ScanTexts;
+}
