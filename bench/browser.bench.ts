@@ -254,9 +254,9 @@ function prepareBuilds(): { app: string; bare: string } {
       'angular.json',
       'tsconfig.json',
       'src/styles.scss',
-      'src/app/plotly-bundle.ts',
-      'src/app/plotly-load.ts',
-      'src/app/ionic-setup.ts',
+      'src/adapters/chart/plotly-bundle.ts',
+      'src/adapters/chart/plotly-load.ts',
+      'src/adapters/platform/ionic-setup.ts',
     ].map((f) => join(ROOT, f)),
   ];
   const sourcesAt = Math.max(...inputs.map(newest));

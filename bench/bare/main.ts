@@ -16,7 +16,7 @@ import { FormsModule } from '@angular/forms';
 import { BrowserModule, platformBrowser } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
-import { IONIC_COMPONENTS, provideIonic } from '../../src/app/ionic-setup';
+import { IONIC_COMPONENTS, provideIonic } from '../../src/adapters/platform/ionic-setup';
 
 @Component({
   selector: 'app-root',
@@ -61,6 +61,6 @@ const nextFrameDrawn = () =>
 platformBrowser()
   .bootstrapModule(BareModule)
   .then(nextFrameDrawn)
-  .then(() => import('../../src/app/plotly-load'))
+  .then(() => import('../../src/adapters/chart/plotly-load'))
   .then((m) => m.loadPlotly())
   .catch((err: unknown) => console.error(err));

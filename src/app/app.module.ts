@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpClient, provideHttpClient } from '@angular/common/http';
 import {
   ErrorHandler,
   inject,
@@ -16,13 +16,20 @@ import { HomePage } from '../pages/home/home';
 import { Scan2Page } from '../pages/scan2/scan2';
 import { ScansPage } from '../pages/scans/scans';
 import { TabsPage } from '../pages/tabs/tabs';
-import { APP_B } from './app-b';
+import { APP_B } from '../services/app-b';
+import { ShellService } from '../services/shell.service';
 import { AppErrorHandler } from './error-handler';
 import { MyApp } from './app';
-import { IONIC_COMPONENTS, provideIonic } from './ionic-setup';
-import { isNativePlatform } from './platform';
-import { setTranslateLoader } from './translate-loader';
+import { IONIC_COMPONENTS, provideIonic } from '../adapters/platform/ionic-setup';
+import { isNativePlatform } from '../adapters/platform/platform';
+import { setTranslateLoader } from '../adapters/translate-loader';
 import { UpdatePrompt } from './update-prompt';
+
+/** The translation tables; those besides English are asked for once the first screen is up. */
+function translateLoader(): TranslateLoader {
+  const shell = inject(ShellService);
+  return setTranslateLoader(inject(HttpClient), () => shell.firstScreenShown());
+}
 
 @NgModule({
   declarations: [MyApp, AboutPage, ScansPage, HomePage, Scan2Page, TabsPage],
@@ -34,7 +41,7 @@ import { UpdatePrompt } from './update-prompt';
     provideIonic(),
     provideHttpClient(),
     provideTranslateService({
-      loader: { provide: TranslateLoader, useFactory: setTranslateLoader },
+      loader: { provide: TranslateLoader, useFactory: translateLoader },
       fallbackLang: 'en',
     }),
     { provide: ErrorHandler, useClass: AppErrorHandler },

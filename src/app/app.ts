@@ -1,9 +1,9 @@
 import { Component, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/standalone';
 import { TabsPage } from '../pages/tabs/tabs';
-import { CHART, SAVED_SCANS } from './app-b';
-import { isNativePlatform } from './platform';
-import { ShellService } from './shell.service';
+import { CHART, SAVED_SCANS } from '../services/app-b';
+import { isNativePlatform } from '../adapters/platform/platform';
+import { ShellService } from '../services/shell.service';
 
 /** The root component: shows the tab bar, and over it the app's short notices. */
 @Component({
@@ -56,7 +56,7 @@ export class MyApp {
     if (isNativePlatform())
       void inject(Platform)
         .ready()
-        .then(() => import('./native-shell'))
+        .then(() => import('../adapters/platform/native-shell'))
         .then((n) => n.nativeShellReady());
   }
 }

@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, OnDestroy, signal } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 import { TranslatePipe } from '@ngx-translate/core';
-import { UpdatePage, UpdateState, UpdateWatch } from './update-watch';
+import { UpdatePage, UpdateState, UpdateWatch } from '../adapters/update-watch';
 
 /** The offer of a new version of the web app, over the foot of the screen; and the notice of a broken offline copy. */
 @Component({

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { APP_B } from '../../app/app-b';
-import { ShellService } from '../../app/shell.service';
-import { viewSignal } from '../../app/view-signal';
+import { APP_B } from '../../services/app-b';
+import { ShellService } from '../../services/shell.service';
+import { viewSignal } from '../../services/view-signal';
 
 /** The Details screen: five facts of the current scan. */
 @Component({

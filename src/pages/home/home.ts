@@ -8,11 +8,11 @@ import {
   viewChild,
 } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { APP_B } from '../../app/app-b';
-import { ShellService } from '../../app/shell.service';
-import { viewSignal } from '../../app/view-signal';
+import { APP_B } from '../../services/app-b';
+import { ShellService } from '../../services/shell.service';
+import { viewSignal } from '../../services/view-signal';
 import { COLOUR_SCALE_IDS, type CameraPresetId } from '../../bconn/views/colours';
-import { TransferService } from '../../app/transfer';
+import { TransferService } from '../../services/transfer';
 import { savedScanFrom } from '../../bconn/storage/saved-scans';
 import { languageCodeOf, LANGUAGES } from '../../bconn/languages';
 import { messageText } from '../../bconn/views/views';

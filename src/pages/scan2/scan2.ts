@@ -1,7 +1,7 @@
 import { AfterViewInit, Component, computed, ElementRef, inject, viewChild } from '@angular/core';
-import { APP_B } from '../../app/app-b';
-import { ShellService } from '../../app/shell.service';
-import { viewSignal } from '../../app/view-signal';
+import { APP_B } from '../../services/app-b';
+import { ShellService } from '../../services/shell.service';
+import { viewSignal } from '../../services/view-signal';
 import { COLOUR_SCALE_IDS } from '../../bconn/views/colours';
 import { coloursVisible, controlsVisible } from '../../bconn/views/views';
 

@@ -1,10 +1,10 @@
 import { Component, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
-import { APP_B, RECEIVED_SCANS, SAVED_SCANS } from '../../app/app-b';
-import { ShellService } from '../../app/shell.service';
-import { TransferService } from '../../app/transfer';
-import { viewSignal } from '../../app/view-signal';
+import { APP_B, RECEIVED_SCANS, SAVED_SCANS } from '../../services/app-b';
+import { ShellService } from '../../services/shell.service';
+import { TransferService } from '../../services/transfer';
+import { viewSignal } from '../../services/view-signal';
 import type { DeleteDialogTexts } from '../../bconn/languages';
 import {
   ReceivedList,

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { CHART } from '../../app/app-b';
-import { ShellService } from '../../app/shell.service';
+import { CHART } from '../../services/app-b';
+import { ShellService } from '../../services/shell.service';
 
 /**
  * The tab bar and its four screens. A screen is created when its tab is first

@@ -1,7 +1,7 @@
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { MAX_IMPORT_BYTES, readImportFile, writeExchange } from '../bconn/index';
-import type { SavedScan } from '../bconn/index';
+import { MAX_IMPORT_BYTES, readImportFile, writeExchange } from '../../bconn/index';
+import type { SavedScan } from '../../bconn/index';
 import { makeZip, scanJsonFromZip } from './scan-zip';
 
 const scan: SavedScan = {

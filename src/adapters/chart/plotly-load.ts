@@ -1,4 +1,4 @@
-import type { PlotlyApi } from './plotly-chart';
+import type { PlotlyApi } from './plotly-api';
 
 /**
  * The chart library's modules, from the bottom up. Running the library's code

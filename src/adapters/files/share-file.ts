@@ -1,4 +1,4 @@
-import { isNativePlatform } from './platform';
+import { isNativePlatform } from '../platform/platform';
 
 /** How a file left the app: the share sheet took it, it was downloaded, or the user closed the sheet. */
 export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';

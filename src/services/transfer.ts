@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import type { SavedScan } from '../bconn/storage/saved-scans';
 import { APP_B, CHART } from './app-b';
-import type { ScanTransfer } from './scan-transfer';
+import type { ScanTransfer } from '../adapters/files/scan-transfer';
 import { ShellService } from './shell.service';
 
 /**
@@ -17,7 +17,7 @@ export class TransferService {
   private loaded: Promise<ScanTransfer> | null = null;
 
   private load(): Promise<ScanTransfer> {
-    this.loaded ??= import('./scan-transfer').then(
+    this.loaded ??= import('../adapters/files/scan-transfer').then(
       (m) => new m.ScanTransfer({ pictures: this.chart }),
     );
     // A chunk that did not arrive is fetched again at the next use.

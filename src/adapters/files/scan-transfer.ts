@@ -1,12 +1,12 @@
-import type { PlotDescription } from '../bconn/views/charts';
-import type { ColourScaleId } from '../bconn/views/colours';
+import type { PlotDescription } from '../../bconn/views/charts';
+import type { ColourScaleId } from '../../bconn/views/colours';
 import {
   importProblemMessage,
   MAX_IMPORT_BYTES,
   readImportFile,
   type ImportResult,
-} from '../bconn/exchange/exchange';
-import type { SavedScan } from '../bconn/storage/saved-scans';
+} from '../../bconn/exchange/exchange';
+import type { SavedScan } from '../../bconn/storage/saved-scans';
 import {
   exportFileName,
   exportPlots,
@@ -14,7 +14,7 @@ import {
   MAP_PNG,
   PICTURE_SIZE,
   SURFACE_PNG,
-} from '../bconn/exchange/scan-export';
+} from '../../bconn/exchange/scan-export';
 import { makeZip, scanJsonFromZip, type ZipEntry } from './scan-zip';
 import { shareFile, type ShareOutcome } from './share-file';
 

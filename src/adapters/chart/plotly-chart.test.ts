@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import type { ChartAreaId, PlotDescription } from '../bconn/index';
-import { PlotlyApi, PlotlyChart } from './plotly-chart';
+import type { ChartAreaId, PlotDescription } from '../../bconn/index';
+import type { PlotlyApi } from './plotly-api';
+import { PlotlyChart } from './plotly-chart';
 
 const plot = (n: number): PlotDescription => ({ data: [{ n }], layout: {}, config: {} });
 

@@ -1,8 +1,8 @@
 import { unzipSync } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
-import { encodeChar } from '../bconn/index';
-import { readExchange, MAX_IMPORT_BYTES } from '../bconn/index';
-import type { SavedScan } from '../bconn/index';
+import { encodeChar } from '../../bconn/index';
+import { readExchange, MAX_IMPORT_BYTES } from '../../bconn/index';
+import type { SavedScan } from '../../bconn/index';
 import { ScanTransfer } from './scan-transfer';
 
 const enc = (values: number[]) => values.map(encodeChar).join('');

@@ -1,9 +1,7 @@
 import { HttpClient } from '@angular/common/http';
-import { inject } from '@angular/core';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { from, Observable, of, switchMap } from 'rxjs';
 import ENGLISH from '../assets/i18n/en.json';
-import { ShellService } from './shell.service';
 
 export const TRANSLATIONS_PREFIX = './assets/i18n/';
 export const TRANSLATIONS_SUFFIX = '.json';
@@ -16,8 +14,8 @@ export const TRANSLATIONS_SUFFIX = '.json';
  * is what the Connect button waits for.
  */
 export function setTranslateLoader(
-  http: HttpClient = inject(HttpClient),
-  whenScreenUp: () => Promise<void> = shellFirstScreen(),
+  http: HttpClient,
+  whenScreenUp: () => Promise<void>,
 ): TranslateLoader {
   return {
     getTranslation: (lang: string): Observable<TranslationObject> =>
@@ -29,9 +27,4 @@ export function setTranslateLoader(
             ),
           ),
   };
-}
-
-function shellFirstScreen(): () => Promise<void> {
-  const shell = inject(ShellService);
-  return () => shell.firstScreenShown();
 }

@@ -1,5 +1,5 @@
 declare module 'plotly.js/lib/core' {
-  const Plotly: import('./plotly-chart').PlotlyApi;
+  const Plotly: import('./plotly-api').PlotlyApi;
   export default Plotly;
 }
 declare module 'plotly.js/lib/contour' {

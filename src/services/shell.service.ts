@@ -2,7 +2,7 @@ import { afterNextRender, computed, Injectable, Injector, inject, signal } from 
 import type { ChartAreaId } from '../bconn/views/charts';
 import { TranslateService } from '@ngx-translate/core';
 import type { Shell, TabName } from '../bconn/shell';
-import { firstScreenWatch } from './first-screen';
+import { firstScreenWatch } from '../adapters/platform/first-screen';
 
 /** The tabs in the tab bar's order. */
 export const TAB_NAMES: readonly TabName[] = ['home', 'scan2', 'about', 'scans'];

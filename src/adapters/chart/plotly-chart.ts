@@ -3,20 +3,9 @@ import type {
   ChartComponent,
   ChartSize,
   PlotDescription,
-} from '../bconn/views/charts';
-import { firstScreenShown as firstScreen } from './first-screen';
-
-/** The part of the chart library the app uses. */
-export interface PlotlyApi {
-  register(modules: unknown[]): void;
-  react(el: HTMLElement, data: unknown[], layout: unknown, config: unknown): Promise<unknown>;
-  newPlot(el: HTMLElement, data: unknown[], layout: unknown, config: unknown): Promise<unknown>;
-  Plots: { resize(el: HTMLElement): unknown };
-  toImage?(
-    figure: { data: unknown[]; layout: unknown; config: unknown },
-    options: { format: 'png'; width: number; height: number },
-  ): Promise<string>;
-}
+} from '../../bconn/views/charts';
+import { firstScreenShown as firstScreen } from '../platform/first-screen';
+import type { PlotlyApi } from './plotly-api';
 
 /** Finds the element of a chart area, or null while its screen does not exist. */
 export type ChartElements = (area: ChartAreaId) => HTMLElement | null;

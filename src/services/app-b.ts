@@ -6,8 +6,8 @@ import {
   ReceivedScans,
   type ReceivedScan,
 } from '../bconn/storage/received-scans';
-import { IonicKeyValueStore } from './ionic-store';
-import { PlotlyChart } from './plotly-chart';
+import { IonicKeyValueStore } from '../adapters/ionic-store';
+import { PlotlyChart } from '../adapters/chart/plotly-chart';
 import { ShellService } from './shell.service';
 
 /** The chart component: Plotly drawing into the chart areas the screens hand to the shell. */

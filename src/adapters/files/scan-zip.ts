@@ -1,5 +1,5 @@
 import { unzipSync, zipSync, type Zippable } from 'fflate';
-import { EXCHANGE_FILE, type ScanJsonFromZip } from '../bconn/exchange/exchange';
+import { EXCHANGE_FILE, type ScanJsonFromZip } from '../../bconn/exchange/exchange';
 
 export interface ZipEntry {
   name: string;
