@@ -3,6 +3,7 @@ import { inject } from 'vitest';
 // @ts-expect-error: a plain script shared with the command line
 import { findChromium } from './find-chromium.mjs';
 import { FakePluginOptions, installFakePlugin } from './fake-plugin';
+import type { SavedScan, ScanTexts } from '../src/bconn/index';
 
 export type { FakePluginOptions };
 
@@ -189,10 +190,10 @@ export function withLine(lines: readonly string[], type: string, payload: string
  * app, as [key, value] pairs in the database's key order; none while the
  * database or its object store does not exist yet.
  */
-export async function storedEntries(page: Page): Promise<[string, Record<string, string>][]> {
+export async function storedEntries(page: Page): Promise<[string, SavedScan][]> {
   return page.evaluate(async () => {
     if (!(await indexedDB.databases()).some((d) => d.name === '__mydb')) return [];
-    return new Promise<[string, Record<string, string>][]>((ok, fail) => {
+    return new Promise<[string, SavedScan][]>((ok, fail) => {
       const open = indexedDB.open('__mydb');
       open.onerror = () => fail(open.error);
       open.onsuccess = () => {
@@ -279,7 +280,7 @@ export async function sendBurst(page: Page, lines: string[]): Promise<void> {
 }
 
 /** The record texts of a scan's lines, as a capture copies them. */
-export function textsOf(lines: string[]): Record<string, string> {
+export function textsOf(lines: string[]): ScanTexts {
   const field: Record<string, string> = {
     LAT: 'lat',
     LON: 'long',
@@ -299,7 +300,7 @@ export function textsOf(lines: string[]): Record<string, string> {
     texts[name] =
       name === 'dep' || name === 'stream' ? line.slice(3) : line.slice(3).replace(/[\r\n]/g, '');
   }
-  return texts;
+  return texts as unknown as ScanTexts;
 }
 
 /** The Saved scans table as [name, date] texts, exactly as shown. */

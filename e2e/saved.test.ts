@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { makeDemoScan } from '../src/bconn/index';
+import { makeDemoScan, type SavedScan } from '../src/bconn/index';
 import {
   chartOf,
   chooseLanguage,
@@ -18,9 +18,7 @@ afterAll(closeBrowser);
 /** Waits, retrying, until a value read from the page matches. */
 const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 20_000, interval: 100 });
 
-interface Stored {
-  [field: string]: string;
-}
+type Stored = SavedScan;
 
 /** Opens the app with the scanner linked; a stuck wait fails well inside the test's time. */
 async function start() {

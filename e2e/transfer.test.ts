@@ -245,7 +245,7 @@ describe('export and import', () => {
     await enterScans(page);
 
     const good = JSON.parse(writeExchange({ ...stored(kept, 'x') }));
-    const json = (change: (f: Record<string, any>) => void) => {
+    const json = (change: (f: any) => void) => {
       const f = structuredClone(good);
       change(f);
       return Buffer.from(JSON.stringify(f));

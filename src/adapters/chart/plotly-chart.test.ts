@@ -16,7 +16,7 @@ function fakePlotly(log: string[]) {
   const lib = {
     fail: null as Fail,
     register: () => undefined,
-    react: vi.fn((el: HTMLElement, data: unknown[]) => call('react', el, data)),
+    react: vi.fn((el: HTMLElement, data: unknown[], _layout?: unknown) => call('react', el, data)),
     newPlot: vi.fn((el: HTMLElement, data: unknown[]) => call('newPlot', el, data)),
     Plots: { resize: vi.fn(() => undefined) },
   };

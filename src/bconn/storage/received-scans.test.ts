@@ -38,7 +38,8 @@ function setUp(keep?: number) {
   return { store, received: new ReceivedScans({ store, now, keep }), now };
 }
 
-const seeds = (rows: { scan: ScanTexts }[]) => rows.map((r) => r.scan.stream.charCodeAt(0) - 33);
+const seeds = (rows: readonly { scan: ScanTexts }[]) =>
+  rows.map((r) => r.scan.stream.charCodeAt(0) - 33);
 
 describe('received scans', () => {
   it('keeps each scan at once, lists newest first, and lists the same after a reload', async () => {

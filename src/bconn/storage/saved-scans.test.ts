@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DeleteDialogTexts, LanguageCode } from '../index';
+import type { DeleteDialogTexts, LanguageCode, ScanTexts } from '../index';
 import { asSavedScan, chooseSaveKey, compareKeys, savedScanFrom, ScansList } from '../index';
 import { MemoryStore, settle, stored, texts } from '../testing/store';
 

@@ -9,7 +9,7 @@ import type { Shell, TabName } from '../shell';
 
 /** A description read without its types, as a test reads it. */
 export type LoosePlot = { data: any[]; layout: any; config: any };
-export const loose = (plot: PlotDescription) => plot;
+export const loose = (plot: PlotDescription): LoosePlot => plot;
 
 /** Values written in the scanner's encoding, one character each. */
 export const enc = (values: readonly number[]) => values.map(encodeChar).join('');

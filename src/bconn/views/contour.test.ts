@@ -4,7 +4,7 @@ import { COLOUR_SCALES, colourAt, type ColourScaleId } from '../index';
 import { contourPlot, mapDrawable, MAX_MAP_ROWS, rowLabelStep, valuedRows } from '../index';
 import type { Grid } from '../index';
 
-const loose = (plot: PlotDescription) => plot;
+const loose = (plot: PlotDescription): { data: any[]; layout: any; config: any } => plot;
 
 const GRID: Grid = [
   [10, 50, 50],
