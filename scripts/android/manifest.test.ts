@@ -16,7 +16,10 @@ function merge(app: string, ...libraries: string[]) {
   );
   return {
     permissions: Object.fromEntries(
-      [...(permissions as Map<string, object>)].map(([k, v]) => [k.replace('android.permission.', ''), v]),
+      [...(permissions as Map<string, object>)].map(([k, v]) => [
+        k.replace('android.permission.', ''),
+        v,
+      ]),
     ),
     conflicts: conflicts as string[],
   };
@@ -67,7 +70,10 @@ describe('merging the permissions of the app and its libraries', () => {
   });
 
   it('reports two values of one attribute as a conflict', () => {
-    const { conflicts } = merge(perm('BLUETOOTH', 'android:maxSdkVersion="30"'), perm('BLUETOOTH', 'android:maxSdkVersion="28"'));
+    const { conflicts } = merge(
+      perm('BLUETOOTH', 'android:maxSdkVersion="30"'),
+      perm('BLUETOOTH', 'android:maxSdkVersion="28"'),
+    );
     expect(conflicts).toEqual([
       'uses-permission android.permission.BLUETOOTH: android:maxSdkVersion is "30" here and "28" in lib0',
     ]);
