@@ -263,8 +263,8 @@ describe('export and import', () => {
       ],
       [
         'future.json',
-        'Not imported: format version 2 needs a newer version of the app.',
-        json((f) => (f.version = 2)),
+        'Not imported: format version 3 needs a newer version of the app.',
+        json((f) => (f.version = 3)),
       ],
       [
         'noversion.json',

@@ -4,8 +4,11 @@ import { Details } from './views/details';
 import { LineDispatcher } from './link/dispatcher';
 import type { LanguageCode } from './languages';
 import type { SerialLink } from './link/serial-link';
-import { ScanRecord, type ScanTexts } from './scan/record';
+import { ScanRecord } from './scan/record';
+import { CurrentExtras } from './storage/current-extras';
+import type { ReceivedScans } from './storage/received-scans';
 import type { KeyValueStore } from './storage/saved-scans';
+import type { ScanExtras } from './storage/scan-extras';
 import { Saving } from './storage/saving';
 import { ScanSaver } from './storage/scan-saver';
 import { Screen2D } from './views/screen-2d';
@@ -20,8 +23,8 @@ export interface AppBDeps {
   chart: ChartComponent;
   store: KeyValueStore;
   shell: Shell;
-  /** Keeps a complete received scan, before it is drawn; must not throw. */
-  received?: (scan: ScanTexts) => void;
+  /** Keeps every complete received scan, before it is drawn; never throws. */
+  received?: Pick<ReceivedScans, 'record' | 'keepExtras'>;
   timers?: Timers;
   settings?: AppSettings;
 }
@@ -42,6 +45,8 @@ export class AppB {
   language: LanguageCode = 'En';
   /** Writes saved scans under the key rule and tells the user how it went. */
   readonly saver: ScanSaver;
+  /** What the user set on the current scan, kept with it. */
+  private readonly current: CurrentExtras;
 
   private readonly connection: ConnectionManager;
   private readonly dispatcher: LineDispatcher;
@@ -61,6 +66,12 @@ export class AppB {
       timers,
       notice: (text) => shell.notice(text),
       noticeKey: (key, params) => shell.noticeKey(key, params),
+    });
+
+    const received = deps.received;
+    this.current = new CurrentExtras({
+      keepReceived: received && ((key, extras) => received.keepExtras(key, extras)),
+      keepSaved: (key, texts, extras) => this.saver.keepExtras(key, texts, extras),
     });
 
     this.connection = new ConnectionManager({
@@ -89,7 +100,8 @@ export class AppB {
         this.changed();
       },
       showError: (error) => this.showError(error),
-      received: (scan) => deps.received?.(scan),
+      received: (scan) =>
+        this.current.received(scan, received ? received.record(scan) : Promise.resolve(null)),
     });
     this.screen2d = new Screen2D({ record, scan2: this.scan2, chart: deps.chart, timers });
     this.details = new Details({ record, about: this.about, language: () => this.language });
@@ -100,6 +112,7 @@ export class AppB {
       timers,
       press3DTab,
       screen3d: this.screen3d,
+      extras: this.current,
     });
   }
 
@@ -137,7 +150,17 @@ export class AppB {
   // Saving and opening.
   changed = () => this.saving.changed();
   save = () => this.saving.save();
-  openSaved: Saving['openSaved'] = (scan, busy) => this.saving.openSaved(scan, busy);
+  openSaved: Saving['openSaved'] = (scan, busy, kept) => this.saving.openSaved(scan, busy, kept);
+
+  // What the user set on the current scan.
+  /** The current scan's extras (colour range, corrections, targets, the grid on the ground). */
+  get extras(): CurrentExtras['store'] {
+    return this.current.store;
+  }
+  /** Changes them and keeps them with the scan, where it is kept. */
+  updateExtras = (patch: Partial<ScanExtras>) => this.current.update(patch);
+  /** Resolves once every change made so far has been written. */
+  extrasSettled = () => this.current.settled();
 
   // The 2D screen.
   drawData2D = () => this.screen2d.drawData2D();

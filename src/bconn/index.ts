@@ -56,6 +56,24 @@ export {
   type ReceivedScan,
   type ReceivedRow,
 } from './storage/received-scans';
+export {
+  EXTRAS_SECTIONS,
+  NO_EXTRAS,
+  hasExtras,
+  readKeptExtras,
+  readImportedExtras,
+  type ScanExtras,
+  type ExtrasSection,
+} from './storage/scan-extras';
+export type { ScanOrigin } from './storage/current-extras';
+export {
+  readProcessing,
+  type Processing,
+  type Contrast,
+  type CorrectionStep,
+} from './processing/processing';
+export { readTargets, type Target } from './place/targets';
+export { readGround, type GroundLayout } from './place/ground';
 export { gridCsv } from './exchange/grid-csv';
 export { asciiGrid } from './exchange/ascii-grid';
 export {
@@ -80,7 +98,12 @@ export { TRANSFER_KEYS } from './languages';
 // What the unit tests and the benchmarks reach besides.
 export { decodeCode, sampleFromText } from './scan/codec';
 export { MAX_MAP_ROWS, mapDrawable, rowLabelStep, valuedRows } from './views/contour';
-export { EXCHANGE_VERSION, IMPORT_PROBLEM_KEYS } from './exchange/exchange';
+export {
+  EXCHANGE_VERSION,
+  PLAIN_EXCHANGE_VERSION,
+  IMPORT_PROBLEM_KEYS,
+  exchangeVersionOf,
+} from './exchange/exchange';
 export { gridHasValue } from './scan/grid';
 export { GRID_CSV_HEADER } from './exchange/grid-csv';
 export {

@@ -109,6 +109,7 @@ export const TRANSFER_KEYS = [
   'IMPORT_FUTURE_VERSION',
   'IMPORT_MISSING_FIELD',
   'IMPORT_NOT_TEXT',
+  'IMPORT_BAD_SECTION',
 ] as const;
 
 /** Every key of every table, in the tables' order. */

@@ -45,7 +45,7 @@ export const APP_B = new InjectionToken<AppB>('appB', {
       chart: inject(CHART),
       store: inject(SAVED_SCANS),
       shell: inject(ShellService),
-      received: (scan) => void received.record(scan),
+      received,
     });
     // The logic object is the app's one global, reachable from the web view's console.
     (globalThis as unknown as { appB: AppB }).appB = appB;

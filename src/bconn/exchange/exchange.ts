@@ -1,33 +1,54 @@
 import { pickTexts, RECORD_FIELDS, type ScanTexts } from '../scan/record';
 import { savedScanFrom, type SavedScan } from '../storage/saved-scans';
+import {
+  extrasOnly,
+  hasExtras,
+  readImportedExtras,
+  type ExtrasSection,
+} from '../storage/scan-extras';
 
 /**
  * The app's own exchange file, `scan.json`: what an export holds for the app
  * to read back, and what an import reads. It carries the eleven texts exactly
  * as the record holds them, the scan's name, and the format's name and
  * version, so a later app can tell an older file from one it cannot read.
+ *
+ * Version 2 adds what the user set on the scan, each an optional section
+ * beside `scan`: `processing` (colour range and corrections), `targets` and
+ * `ground` (how the grid lies on the ground). A scan with none of them is
+ * written as version 1, which every earlier app reads.
  */
 
 export const EXCHANGE_FILE = 'scan.json';
 export const EXCHANGE_FORMAT = 'ground-scan';
-export const EXCHANGE_VERSION = 1;
+/** The newest version this app writes and reads. */
+export const EXCHANGE_VERSION = 2;
+/** The version of a file without sections. */
+export const PLAIN_EXCHANGE_VERSION = 1;
 /** The largest file an import reads, and the largest `scan.json` it takes out of a zip. */
 export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
 
-export interface ExchangeFile {
+export interface ExchangeFile extends Record<string, unknown> {
   format: typeof EXCHANGE_FORMAT;
   version: number;
   name: string;
   scan: ScanTexts;
 }
 
+/** The version of the file written for a scan: version 1 unless it has sections to carry. */
+export function exchangeVersionOf(scan: SavedScan): number {
+  return hasExtras(scan.extras) ? EXCHANGE_VERSION : PLAIN_EXCHANGE_VERSION;
+}
+
 /** The exchange file of a saved scan. JSON writes every text back exactly, lone surrogates included (as escapes). */
 export function writeExchange(scan: SavedScan): string {
+  const sections = hasExtras(scan.extras);
   const file: ExchangeFile = {
     format: EXCHANGE_FORMAT,
-    version: EXCHANGE_VERSION,
+    version: exchangeVersionOf(scan),
     name: scan.scanName,
     scan: pickTexts(scan),
+    ...(sections ? extrasOnly(scan.extras) : {}),
   };
   return JSON.stringify(file, null, 2) + '\n';
 }
@@ -43,7 +64,8 @@ export type ImportProblem =
   | { problem: 'bad-version' }
   | { problem: 'future-version'; version: number }
   | { problem: 'missing-field'; field: string }
-  | { problem: 'not-text'; field: string };
+  | { problem: 'not-text'; field: string }
+  | { problem: 'bad-section'; field: ExtrasSection };
 
 export type ImportResult = { ok: true; scan: SavedScan } | ({ ok: false } & ImportProblem);
 
@@ -77,7 +99,10 @@ export function readExchange(text: string): ImportResult {
   if (!Object.hasOwn(file, 'name')) return refuse({ problem: 'missing-field', field: 'name' });
   const name = file['name'];
   if (typeof name !== 'string') return refuse({ problem: 'not-text', field: 'name' });
-  return { ok: true, scan: savedScanFrom(scan as ScanTexts, name) };
+  if (version < 2) return { ok: true, scan: savedScanFrom(scan as ScanTexts, name) };
+  const sections = readImportedExtras(file);
+  if (!sections.ok) return refuse({ problem: 'bad-section', field: sections.section });
+  return { ok: true, scan: savedScanFrom(scan as ScanTexts, name, sections.extras) };
 }
 
 /** Takes `scan.json` out of a zip: its bytes, or why it cannot. */
@@ -127,6 +152,7 @@ export const IMPORT_PROBLEM_KEYS: Readonly<Record<ImportProblem['problem'], stri
   'future-version': 'IMPORT_FUTURE_VERSION',
   'missing-field': 'IMPORT_MISSING_FIELD',
   'not-text': 'IMPORT_NOT_TEXT',
+  'bad-section': 'IMPORT_BAD_SECTION',
 };
 
 /** The message of a refusal: its translation key and the values its text names. */

@@ -151,11 +151,11 @@ describe('scan.json', () => {
     });
   });
 
-  it('holds the format, its version, the name and the texts, and nothing else', () => {
+  it('holds the format, its version, the name and the texts, and nothing else, for a scan with nothing set on it', () => {
     const file = JSON.parse(writeExchange(scan(1, 1, [40])));
     expect(Object.keys(file)).toEqual(['format', 'version', 'name', 'scan']);
     expect(file.format).toBe('ground-scan');
-    expect(file.version).toBe(EXCHANGE_VERSION);
+    expect(file.version).toBe(1);
     expect(Object.keys(file.scan)).toEqual([...RECORD_FIELDS]);
   });
 
@@ -177,7 +177,11 @@ describe('scan.json', () => {
     ['a version as text', edit((f) => (f.version = '1')), { problem: 'bad-version' }],
     ['version 0', edit((f) => (f.version = 0)), { problem: 'bad-version' }],
     ['version 1.5', edit((f) => (f.version = 1.5)), { problem: 'bad-version' }],
-    ['a future version', edit((f) => (f.version = 2)), { problem: 'future-version', version: 2 }],
+    [
+      'a future version',
+      edit((f) => (f.version = EXCHANGE_VERSION + 1)),
+      { problem: 'future-version', version: EXCHANGE_VERSION + 1 },
+    ],
     ['no scan', edit((f) => delete f.scan), { problem: 'missing-field', field: 'scan' }],
     ['a scan that is no object', edit((f) => (f.scan = 'x')), { problem: 'not-scan-file' }],
     [

@@ -2,13 +2,14 @@ import { asciiGrid, NODATA_VALUE } from './ascii-grid';
 import type { PlotDescription } from '../views/charts';
 import type { ColourScaleId } from '../views/colours';
 import { contourPlot, mapDrawable } from '../views/contour';
-import { EXCHANGE_FILE, EXCHANGE_FORMAT, EXCHANGE_VERSION, writeExchange } from './exchange';
+import { EXCHANGE_FILE, EXCHANGE_FORMAT, exchangeVersionOf, writeExchange } from './exchange';
 import { gridHasValue } from '../scan/grid';
 import { gridCsv } from './grid-csv';
 import { startSideText, walkingPatternText } from '../languages';
 import { readLeadingInteger } from '../scan/reading';
 import type { ScanTexts } from '../scan/record';
 import type { SavedScan } from '../storage/saved-scans';
+import { hasExtras } from '../storage/scan-extras';
 import { buildSampleGrid } from '../scan/scan-grids';
 import { surfacePlot } from '../views/surface';
 
@@ -104,10 +105,16 @@ export function exportReadme(scan: SavedScan, files: readonly string[], exported
     '-----',
     '',
     EXCHANGE_FILE,
-    `  The scan as the app keeps it (format "${EXCHANGE_FORMAT}", version ${EXCHANGE_VERSION}): the`,
+    `  The scan as the app keeps it (format "${EXCHANGE_FORMAT}", version ${exchangeVersionOf(scan)}): the`,
     "  scanner's eleven texts exactly as received, and the name. The Saved scans",
     "  screen's Import reads this file, or this whole zip, back into the app.",
   ];
+  if (hasExtras(scan.extras))
+    lines.push(
+      '  Beside the texts it holds what was set on the scan in the app (colour',
+      '  range and corrections, targets, the grid on the ground); the texts',
+      '  themselves are as the scanner sent them.',
+    );
   if (has('grid.csv'))
     lines.push(
       '',

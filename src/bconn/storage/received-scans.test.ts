@@ -121,12 +121,12 @@ describe('received scans', () => {
   it('a store that fails or throws does not reach the caller', async () => {
     const failing = memoryStore<ReceivedScan>();
     failing.set = () => Promise.reject(new Error('quota'));
-    await expect(new ReceivedScans({ store: failing }).record(scan(1))).resolves.toBeUndefined();
+    await expect(new ReceivedScans({ store: failing }).record(scan(1))).resolves.toBeNull();
     const throwing = memoryStore<ReceivedScan>();
     throwing.set = () => {
       throw new Error('closed');
     };
-    await expect(new ReceivedScans({ store: throwing }).record(scan(1))).resolves.toBeUndefined();
+    await expect(new ReceivedScans({ store: throwing }).record(scan(1))).resolves.toBeNull();
   });
 
   it('the list screen shows the newest fill only', async () => {
@@ -147,7 +147,11 @@ describe('received scans', () => {
 describe('a received line that ends the scan', () => {
   it('keeps the scan before drawing it, so a drawing that throws cannot lose it', () => {
     const kept: ScanTexts[] = [];
-    const { app, chart } = makeApp({ received: (s) => kept.push(s) });
+    const received = {
+      record: (s: ScanTexts) => (kept.push(s), Promise.resolve(null)),
+      keepExtras: () => Promise.resolve(false),
+    };
+    const { app, chart } = makeApp({ received });
     chart.draw = () => {
       throw new Error('chart failed');
     };

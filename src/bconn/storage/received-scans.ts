@@ -1,6 +1,7 @@
 import { readLeadingInteger } from '../scan/reading';
 import { pickTexts, RECORD_FIELDS, type ScanTexts } from '../scan/record';
 import { compareKeys, sameScan, type KeyValueStore } from './saved-scans';
+import { extrasOnly, hasExtras, readKeptExtras, type ScanExtras } from './scan-extras';
 import { ViewStore } from '../views/view-store';
 
 /**
@@ -14,10 +15,14 @@ export const RECEIVED_STORE_NAME = '__received';
 /** How many received scans are kept. */
 export const RECEIVED_KEEP = 50;
 
-/** One received scan as stored: when it arrived (ms since 1970) and its eleven texts. */
+/**
+ * One received scan as stored: when it arrived (ms since 1970), its eleven
+ * texts, and what the user set on it since (left out while nothing is).
+ */
 export interface ReceivedScan {
   receivedAt: number;
   scan: ScanTexts;
+  extras?: ScanExtras;
 }
 
 export interface ReceivedRow extends ReceivedScan {
@@ -51,12 +56,26 @@ const fingerprintOf = (key: string) => key.slice(key.lastIndexOf('-') + 1);
 /** A stored value read back, or null when it is not a received scan. */
 export function asReceivedScan(value: unknown): ReceivedScan | null {
   if (!value || typeof value !== 'object') return null;
-  const { receivedAt, scan } = value as Record<string, unknown>;
+  const { receivedAt, scan, extras } = value as Record<string, unknown>;
   if (typeof receivedAt !== 'number' || !Number.isFinite(receivedAt)) return null;
   if (!scan || typeof scan !== 'object') return null;
   const texts = scan as Record<string, unknown>;
   if (!RECORD_FIELDS.every((f) => typeof texts[f] === 'string')) return null;
-  return { receivedAt, scan: pickTexts(texts as ScanTexts) };
+  return withExtras({ receivedAt, scan: pickTexts(texts as ScanTexts) }, readKeptExtras(extras));
+}
+
+/** The entry with its extras, or without the field while nothing is set. */
+function withExtras(entry: ReceivedScan, extras: ScanExtras | undefined): ReceivedScan {
+  const { receivedAt, scan } = entry;
+  return hasExtras(extras)
+    ? { receivedAt, scan, extras: extrasOnly(extras) }
+    : { receivedAt, scan };
+}
+
+/** Where a received scan was kept, and what an earlier copy of the same scan had set on it. */
+export interface Kept {
+  key: string;
+  extras?: ScanExtras;
 }
 
 export interface ReceivedScansDeps {
@@ -76,23 +95,67 @@ export class ReceivedScans {
   }
 
   /**
-   * Keeps a received scan: the write is asked for at once; then older copies
-   * of the same scan and scans beyond the most recent ones are removed.
-   * Never throws and never rejects: the scan is drawn whatever the store does.
+   * Keeps a received scan: the write is asked for at once; then what an older
+   * copy of the same scan had set on it is carried over, and older copies and
+   * scans beyond the most recent ones are removed. Resolves with where it was
+   * kept, or null when the store did not take it. Never throws and never
+   * rejects: the scan is drawn whatever the store does.
    */
-  record(scan: ScanTexts): Promise<void> {
+  record(scan: ScanTexts): Promise<Kept | null> {
     try {
       const receivedAt = (this.deps.now ?? Date.now)();
       const entry: ReceivedScan = { receivedAt, scan: pickTexts(scan) };
-      const written = this.deps.store.set(this.nextKey(receivedAt, scanFingerprint(scan)), entry);
+      const fingerprint = scanFingerprint(scan);
+      const key = this.nextKey(receivedAt, fingerprint);
+      const written = this.deps.store.set(key, entry);
       const done = written.then(() => {
-        this.tidying = this.tidying.then(() => this.tidy()).catch(() => undefined);
-        return this.tidying;
+        const kept = this.tidying.then(async (): Promise<Kept> => {
+          const extras = await this.extrasOfCopy(key, entry);
+          if (extras) await this.deps.store.set(key, withExtras(entry, extras));
+          await this.tidy();
+          return extras ? { key, extras } : { key };
+        });
+        this.tidying = kept.then(
+          () => undefined,
+          () => undefined,
+        );
+        return kept.catch((): Kept => ({ key }));
       });
-      return done.catch(() => undefined);
+      return done.catch(() => null);
     } catch {
-      return Promise.resolve();
+      return Promise.resolve(null);
     }
+  }
+
+  /**
+   * Keeps what the user set on a received scan with it; a scan no longer
+   * kept (tidied away meanwhile) is not written again. Resolves true when written.
+   */
+  keepExtras(key: string, extras: ScanExtras): Promise<boolean> {
+    const write = this.tidying.then(async () => {
+      const entry = asReceivedScan(await this.deps.store.get(key));
+      if (!entry) return false;
+      await this.deps.store.set(key, withExtras(entry, extras));
+      return true;
+    });
+    this.tidying = write.then(
+      () => undefined,
+      () => undefined,
+    );
+    return write.catch(() => false);
+  }
+
+  /** What the newest older copy of the scan had set on it, if anything. */
+  private async extrasOfCopy(key: string, entry: ReceivedScan): Promise<ScanExtras | undefined> {
+    const fingerprint = fingerprintOf(key);
+    const older = (await this.deps.store.keys())
+      .filter((k) => k !== key && fingerprintOf(k) === fingerprint && compareKeys(k, key) < 0)
+      .sort((a, b) => compareKeys(b, a));
+    for (const k of older) {
+      const copy = asReceivedScan(await this.deps.store.get(k));
+      if (copy && sameScan(copy.scan, entry.scan)) return copy.extras;
+    }
+    return undefined;
   }
 
   /** The kept scans, newest first, each once. */

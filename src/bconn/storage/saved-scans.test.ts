@@ -217,7 +217,7 @@ describe('ScansList', () => {
     list.enter();
     await settle();
     list.open(list.rows[1]);
-    expect(deps.open.mock.calls).toEqual([[stored('d2', 'scan d2')]]);
+    expect(deps.open.mock.calls).toEqual([[{ key: 'd2', scan: stored('d2', 'scan d2') }]]);
   });
 
   it.each<[LanguageCode, string, string, string]>([
@@ -265,7 +265,9 @@ describe('ScansList', () => {
       ['d1 #2', 'second'],
     ]);
     list.open(list.rows[1]);
-    expect(deps.open.mock.calls).toEqual([[stored('d1', 'second', { rows: '3' })]]);
+    expect(deps.open.mock.calls).toEqual([
+      [{ key: 'd1 #2', scan: stored('d1', 'second', { rows: '3' }) }],
+    ]);
     await list.delete(list.rows[1]);
     await settle();
     expect([...store.entries.keys()]).toEqual(['d1']);

@@ -1,10 +1,15 @@
 import { DELETE_DIALOG_TEXTS, DeleteDialogTexts, LanguageCode } from '../languages';
 import type { ScanTexts } from '../scan/record';
+import { extrasOnly, hasExtras, readKeptExtras, type ScanExtras } from './scan-extras';
 import { ViewStore } from '../views/view-store';
 
-/** One stored scan: the record's eleven texts as captured, and the name typed at the save. */
+/**
+ * One stored scan: the record's eleven texts as captured, the name typed at
+ * the save, and what the user set on the scan (left out while nothing is).
+ */
 export interface SavedScan extends ScanTexts {
   scanName: string;
+  extras?: ScanExtras;
 }
 
 /** A persistent key-value store (the saved scans live in one); every operation completes later. */
@@ -40,9 +45,11 @@ const SAVED_FIELDS = [
 ] as const;
 
 /** The stored form of a save copy, in its field order; nothing is converted or trimmed. */
-export function savedScanFrom(copy: ScanTexts, scanName: string): SavedScan {
+export function savedScanFrom(copy: ScanTexts, scanName: string, extras?: ScanExtras): SavedScan {
   const scan = Object.fromEntries(SAVED_FIELDS.map((field) => [field, copy[field]])) as ScanTexts;
-  return { ...scan, scanName };
+  return hasExtras(extras)
+    ? { ...scan, scanName, extras: extrasOnly(extras) }
+    : { ...scan, scanName };
 }
 
 /** Whether two scans hold the same eleven texts (the names are not compared). */
@@ -115,7 +122,7 @@ export function asSavedScan(value: unknown): SavedScan {
   const v = (value && typeof value === 'object' ? value : {}) as Record<string, unknown>;
   const text = (k: string) => (typeof v[k] === 'string' ? v[k] : '');
   const texts = Object.fromEntries(SAVED_FIELDS.map((field) => [field, text(field)])) as ScanTexts;
-  return savedScanFrom(texts, text('scanName'));
+  return savedScanFrom(texts, text('scanName'), readKeptExtras(v['extras']));
 }
 
 export interface SavedRow {
@@ -129,7 +136,7 @@ export interface ScansListDeps {
   confirm: (texts: DeleteDialogTexts) => Promise<boolean>;
   language: () => LanguageCode;
   /** Opens a row's scan on the 3D screen. */
-  open: (scan: SavedScan) => void;
+  open: (row: SavedRow) => void;
   notice?: (text: string) => void;
 }
 
@@ -175,7 +182,7 @@ export class ScansList {
   }
 
   open(row: SavedRow): void {
-    this.deps.open(row.scan);
+    this.deps.open(row);
   }
 
   async delete(row: SavedRow): Promise<void> {

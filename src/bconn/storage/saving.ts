@@ -1,4 +1,6 @@
 import type { ScanRecord, ScanTexts } from '../scan/record';
+import type { CurrentExtras, ScanOrigin } from './current-extras';
+import type { ScanExtras } from './scan-extras';
 import { savedScanFrom } from './saved-scans';
 import type { ScanSaver } from './scan-saver';
 import type { Screen3D } from '../views/screen-3d';
@@ -11,6 +13,8 @@ export interface SavingDeps {
   saver: ScanSaver;
   timers: Timers;
   press3DTab: () => void;
+  /** What the user set on the current scan. */
+  extras: CurrentExtras;
   /** The 3D screen's drawing operations that opening a saved scan runs. */
   screen3d: Pick<Screen3D, 'openScan' | 'drawData' | 'preDraw' | 'postDraw'>;
 }
@@ -24,17 +28,31 @@ export class Saving {
     this.deps.home.update({ saveCopy: this.deps.record.texts() });
   }
 
-  /** The Save button: stores the captured scan with the typed name (key rule: `chooseSaveKey`). */
+  /**
+   * The Save button: stores the captured scan with the typed name (key rule:
+   * `chooseSaveKey`) and what was set on it; later changes are kept there.
+   */
   save(): void {
-    const { home } = this.deps;
-    const scan = savedScanFrom(home.state.saveCopy, home.state.scanName);
+    const { home, extras } = this.deps;
+    const scan = savedScanFrom(home.state.saveCopy, home.state.scanName, extras.store.state);
     home.update({ namePanelShown: false, scanName: '' });
-    void this.deps.saver.save(scan);
+    void this.deps.saver.save(scan).then((r) => {
+      if (r.saved) extras.saved(r.key, scan);
+    });
   }
 
-  /** Opens saved texts: loads and draws them 1 ms later, and redraws at the default viewpoint 10 ms later. */
-  openSaved(scan: ScanTexts, busy: (shown: boolean) => void): void {
+  /**
+   * Opens kept texts: loads and draws them 1 ms later, and redraws at the
+   * default viewpoint 10 ms later. What was set on the scan is restored at
+   * once, and later changes are kept where the scan came from.
+   */
+  openSaved(
+    scan: ScanTexts,
+    busy: (shown: boolean) => void,
+    kept: { extras?: ScanExtras; origin?: ScanOrigin } = {},
+  ): void {
     const { screen3d, timers } = this.deps;
+    this.deps.extras.opened(kept.extras, kept.origin ?? null);
     busy(true);
     timers.setTimeout(() => {
       screen3d.openScan(scan);

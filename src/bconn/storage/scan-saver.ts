@@ -1,4 +1,15 @@
-import { chooseSaveKey, entriesOfDate, KeyValueStore, SAVE_FAILED, SavedScan } from './saved-scans';
+import type { ScanTexts } from '../scan/record';
+import {
+  asSavedScan,
+  chooseSaveKey,
+  entriesOfDate,
+  KeyValueStore,
+  SAVE_FAILED,
+  sameScan,
+  SavedScan,
+  savedScanFrom,
+} from './saved-scans';
+import type { ScanExtras } from './scan-extras';
 
 /** How long a save may wait for the store before the user is told it did not happen. */
 export const SAVE_TIMEOUT_MS = 5000;
@@ -54,6 +65,26 @@ export class ScanSaver {
         this.deps.noticeKey?.(SAVED_NOTICE_KEY, { name: r.scan.scanName || r.key });
       return r;
     });
+  }
+
+  /**
+   * Keeps what the user set on a saved scan with it, in turn with the saves:
+   * only while the entry under `key` still holds the same scan (one deleted or
+   * replaced meanwhile is left as it is). Resolves true when written.
+   */
+  keepExtras(key: string, texts: ScanTexts, extras: ScanExtras): Promise<boolean> {
+    const store = this.deps.store;
+    const write = this.queue.then(async () => {
+      await store.ready();
+      const stored = await store.get(key);
+      if (stored === null) return false;
+      const entry = asSavedScan(stored);
+      if (!sameScan(entry, texts)) return false;
+      await store.set(key, savedScanFrom(entry, entry.scanName, extras));
+      return true;
+    });
+    this.queue = write.catch(() => undefined);
+    return write.catch(() => false);
   }
 
   private attempt(scan: SavedScan): Promise<SaveResult> {

@@ -55,7 +55,7 @@ export class HomePage implements OnInit, AfterViewInit {
 
   /** The export icon: the captured scan, as a zip to share. */
   exportScan(): void {
-    void this.transfer.exportScan(savedScanFrom(this.home().saveCopy, ''));
+    void this.transfer.exportScan(savedScanFrom(this.home().saveCopy, '', this.appB.extras.state));
   }
 
   /** The language selector. */

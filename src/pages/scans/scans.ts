@@ -43,7 +43,11 @@ export class ScansPage {
       store: inject(SAVED_SCANS),
       confirm: (texts) => this.confirm(texts),
       language: () => this.appB.language,
-      open: (scan) => this.appB.openSaved(scan, (shown) => this.busy.set(shown)),
+      open: (row) =>
+        this.appB.openSaved(row.scan, (shown) => this.busy.set(shown), {
+          extras: row.scan.extras,
+          origin: { list: 'saved', key: row.key, texts: row.scan },
+        }),
       notice: (text) => shell.notice(text),
     });
     this.view = viewSignal(this.list.view);
@@ -58,9 +62,12 @@ export class ScansPage {
 
   // ---- Received scans, export and import ----------------------------------
 
-  /** Opens a received scan as a saved one opens. */
+  /** Opens a received scan as a saved one opens; what is set on it later is kept with it. */
   openReceived(row: ReceivedRow): void {
-    this.list.open({ key: row.key, scan: savedScanFrom(row.scan, '') });
+    this.appB.openSaved(row.scan, (shown) => this.busy.set(shown), {
+      extras: row.extras,
+      origin: { list: 'received', key: row.key, texts: row.scan },
+    });
   }
 
   /** Asks for a name and saves a received scan under it. */
@@ -79,7 +86,7 @@ export class ScansPage {
     if (role !== 'confirm') return;
     const name = data?.values?.name;
     const saved = await this.appB.saver.save(
-      savedScanFrom(row.scan, typeof name === 'string' ? name : ''),
+      savedScanFrom(row.scan, typeof name === 'string' ? name : '', row.extras),
     );
     if (saved.saved) this.list.fill();
   }
@@ -89,7 +96,7 @@ export class ScansPage {
   }
 
   exportReceived(row: ReceivedRow): void {
-    void this.transfer.exportScan(savedScanFrom(row.scan, ''));
+    void this.transfer.exportScan(savedScanFrom(row.scan, '', row.extras));
   }
 
   /** A file picked for import. */
