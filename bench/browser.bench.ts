@@ -35,7 +35,7 @@ import { serve } from '../e2e/serve.mjs';
 import { contourPlot } from '../src/bconn/index';
 import { makeDemoScan } from '../src/bconn/index';
 import { surfacePlot } from '../src/bconn/index';
-import type { Row } from './decode.bench';
+import type { Row } from './table';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const WWW = join(ROOT, 'www');

@@ -7,17 +7,7 @@ import { decodeSamples, encodeChar } from '../src/bconn/index';
 import type { Grid } from '../src/bconn/index';
 import { buildDepthGrid, buildSampleGrid, depthGrid, sampleGrid } from '../src/bconn/index';
 import { baselineDecodeSamples, baselineDepthGrid, baselineSampleGrid } from './baseline';
-
-export type Row = {
-  name: string;
-  app: number;
-  baseline: number;
-  ratio: number;
-  goal: string;
-  ok: boolean;
-  /** How far the runs lay apart: the lowest and the highest figure. */
-  spread?: string;
-};
+import type { Row } from './table';
 
 const GOAL = 10;
 const REPETITIONS = 9;
