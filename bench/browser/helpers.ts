@@ -27,17 +27,17 @@ import {
   type CDPSession,
   type Page,
 } from 'playwright-core';
-import { installFakePlugin } from '../e2e/fake-plugin';
+import { installFakePlugin } from '../../e2e/fake-plugin';
 // @ts-expect-error: a plain script shared with the end-to-end tests
-import { findChromium } from '../e2e/find-chromium.mjs';
+import { findChromium } from '../../e2e/find-chromium.mjs';
 // @ts-expect-error: a plain script shared with the end-to-end tests
-import { serve } from '../e2e/serve.mjs';
-import { contourPlot } from '../src/bconn/index';
-import { makeDemoScan } from '../src/bconn/index';
-import { surfacePlot } from '../src/bconn/index';
-import type { Row } from './table';
+import { serve } from '../../e2e/serve.mjs';
+import { contourPlot } from '../../src/bconn/index';
+import { makeDemoScan } from '../../src/bconn/index';
+import { surfacePlot } from '../../src/bconn/index';
+import type { Row } from '../table';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const WWW = join(ROOT, 'www');
 /** The build as it was when the run started, so that a rebuild meanwhile cannot change files under the pages. */
 const WWW_COPY = join(ROOT, 'tmp', 'bench-www');
