@@ -1,5 +1,5 @@
 /** Runs every bench and prints one markdown table. Run: npx tsx bench/run.ts */
-import { browserNotes, runBrowserBench } from './browser/helpers';
+import { browserNotes, runBrowserBench } from './browser/index';
 import { runDecodeBench } from './decode.bench';
 import { printTable, type Row } from './table';
 

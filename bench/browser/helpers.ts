@@ -1,9 +1,7 @@
 /**
- * Browser rows: the production build in Chromium, driven through Playwright
- * with the Bluetooth plugin fake, each row timed five times after one warm-up
- * and the median reported with the spread of the runs. Every row puts the app against the chart library's
- * (or the framework's) own work on the same thing in the same page; how each
- * row is measured is written up in bench/README.md.
+ * What the browser rows share: the builds and their chunks, the pages and the
+ * bridge to the benchmark's side in them, the scans, and the record of what
+ * the app drew.
  */
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -16,22 +14,11 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import type { Server } from 'node:http';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  type Page,
-} from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { installFakePlugin } from '../../e2e/fake-plugin';
-// @ts-expect-error: a plain script shared with the end-to-end tests
-import { findChromium } from '../../e2e/find-chromium.mjs';
-// @ts-expect-error: a plain script shared with the end-to-end tests
-import { serve } from '../../e2e/serve.mjs';
 import { contourPlot } from '../../src/bconn/index';
 import { makeDemoScan } from '../../src/bconn/index';
 import { surfacePlot } from '../../src/bconn/index';
@@ -147,7 +134,7 @@ function ngBuild(args: string[]): void {
 }
 
 /** The production build (built when missing), copied aside, and the bare page's build (built when older than its sources). */
-function prepareBuilds(): { app: string; bare: string } {
+export function prepareBuilds(): { app: string; bare: string } {
   if (!existsSync(join(WWW, 'index.html'))) ngBuild([]);
   rmSync(WWW_COPY, { recursive: true, force: true });
   cpSync(WWW, WWW_COPY, { recursive: true });
@@ -184,7 +171,7 @@ function prepareBuilds(): { app: string; bare: string } {
  * step of its loading, the only chunk with the surface trace in it. It
  * imports every other chunk of the library.
  */
-function plotlyChunk(root: string): string {
+export function plotlyChunk(root: string): string {
   const found = readdirSync(root).filter(
     (f) => f.endsWith('.js') && readFileSync(join(root, f), 'utf8').includes('name:"surface"'),
   );
@@ -1102,60 +1089,4 @@ export async function benchBounds(env: BenchBrowser): Promise<Row[]> {
     await closePage(p);
   }
   return rows;
-}
-
-/** What the last run of the browser rows found besides the rows. */
-export const browserNotes: string[] = [];
-
-/** Every browser row, in one browser against both pages. */
-export async function runBrowserBench(): Promise<Row[]> {
-  const roots = prepareBuilds();
-  const executablePath: string | null = findChromium();
-  if (!executablePath)
-    throw new Error('Chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
-  const servers: Server[] = [];
-  let browser: Browser | null = null;
-  const drawn = new DrawnDescriptions();
-  try {
-    const app: { server: Server; url: string } = await serve(resolve(roots.app));
-    servers.push(app.server);
-    const bare: { server: Server; url: string } = await serve(resolve(roots.bare));
-    servers.push(bare.server);
-    browser = await chromium.launch({
-      executablePath,
-      args: [
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
-    const env: BenchBrowser = {
-      browser,
-      appUrl: app.url,
-      bareUrl: bare.url,
-      plotlyUrl: app.url + plotlyChunk(roots.app),
-      libraryChunks: { [app.url]: plotlyChunk(roots.app), [bare.url]: plotlyChunk(roots.bare) },
-      notes: browserNotes,
-    };
-    const groups: Record<string, () => Promise<Row[]>> = {
-      surface: () => benchScanToSurface(env, drawn),
-      presses: () => benchPresses(env, drawn),
-      map: () => benchMap(env, drawn),
-      startup: () => benchStartUp(env, roots, drawn),
-      memory: () => benchMemory(env),
-      longrun: () => benchLongRun(env),
-      bounds: () => benchBounds(env),
-    };
-    // BENCH_ONLY=map,memory runs only those groups.
-    const only = process.env['BENCH_ONLY']?.split(',');
-    const rows: Row[] = [];
-    for (const [name, run] of Object.entries(groups))
-      if (!only || only.includes(name)) rows.push(...(await run()));
-    drawn.save();
-    return rows;
-  } finally {
-    await browser?.close();
-    for (const s of servers) await new Promise((done) => s.close(done));
-  }
 }
