@@ -34,8 +34,8 @@ const BARE_OUT = join(ROOT, 'tmp', 'bench-bare');
 const DRAWN = join(ROOT, 'bench', 'drawn.json');
 const IN_PAGE = readFileSync(join(ROOT, 'bench', 'in-page.js'), 'utf8');
 
-const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
-const WARM_UPS = 1;
+export const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+export const WARM_UPS = 1;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 400, height: 800 };
 const KB = 1000;
@@ -43,7 +43,7 @@ const KB = 1000;
 const VIEWPOINT_DEFERRAL_MS = 10;
 const CURSOR_DEFERRAL_MS = 1;
 
-const SURFACE_CONFIG = surfacePlot([[0]], 1, 1, 'col3', 'default', 'draw').config;
+export const SURFACE_CONFIG = surfacePlot([[0]], 1, 1, 'col3', 'default', 'draw').config;
 const MAP_CONFIG = contourPlot([[0]], 1, 1, 1, 1, 'col3').config;
 
 type Timing = { total: number; deferral: number };
@@ -69,17 +69,17 @@ interface OpenPage {
 
 // ---- Helpers ---------------------------------------------------------------
 
-const debug = (...values: unknown[]) => {
+export const debug = (...values: unknown[]) => {
   if (process.env['BENCH_DEBUG'])
     console.error(...values.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))));
 };
 
-function scan(rows: number, seed = rows, cols = 40): string[] {
+export function scan(rows: number, seed = rows, cols = 40): string[] {
   return makeDemoScan({ rows, cols, seed, now: new Date(2026, 0, 15, 10, 30) });
 }
 
 /** A second scan of the same size, so that a run never draws what the area already shows. */
-function otherScan(rows: number): string[] {
+export function otherScan(rows: number): string[] {
   return scan(rows, rows + 1000);
 }
 
@@ -201,7 +201,7 @@ function sizes(root: string, files: Iterable<string>): { raw: number; gzip: numb
   return { raw: raw / KB, gzip: gzip / KB };
 }
 
-async function openPage(
+export async function openPage(
   browser: Browser,
   url: string,
   options: { watchConnect?: boolean; pressConnect?: boolean; slowdown?: number } = {},
@@ -245,12 +245,12 @@ function shown(page: Page, selector: string): Promise<void> {
   return page.locator(selector).first().waitFor();
 }
 
-async function closePage(p: OpenPage): Promise<void> {
+export async function closePage(p: OpenPage): Promise<void> {
   await p.context.close();
   if (p.errors.length) throw new Error(`Errors in the page: ${p.errors.join('; ')}`);
 }
 
-async function connect(page: Page): Promise<void> {
+export async function connect(page: Page): Promise<void> {
   await page.click('#connect');
   await page.waitForFunction(
     () => document.getElementById('messages')?.textContent === 'Connected to VORN device',
@@ -285,7 +285,7 @@ type PageBench = {
   ): Promise<{ react: number; full: number }>;
 };
 
-const inPage = (page: Page) => ({
+export const inPage = (page: Page) => ({
   settle: (ms = 100) =>
     page.evaluate((t) => (window as unknown as { __bench: PageBench }).__bench.settle(t), ms),
   describe: (id: string) =>
@@ -329,63 +329,6 @@ const inPage = (page: Page) => ({
 });
 
 // ---- Rows ------------------------------------------------------------------
-
-/**
- * From handing the STR line to the link until the 3D chart has drawn, against
- * a bare newPlot of what it drew. Runs take turns between two scans of the
- * size, so every run draws a scan other than the one the area shows.
- */
-export async function benchScanToSurface(
-  env: BenchBrowser,
-  drawn: DrawnDescriptions,
-): Promise<Row[]> {
-  const p = await openPage(env.browser, env.appUrl);
-  const rows: Row[] = [];
-  try {
-    await connect(p.page);
-    const bench = inPage(p.page);
-    for (const size of [20, 100, 400]) {
-      const scans = [scan(size), otherScan(size)];
-      const app: number[] = [];
-      const bare: number[] = [];
-      const seen: (string | null)[][] = [[], []];
-      let description = '';
-      for (let run = 0; run < WARM_UPS + RUNS; run++) {
-        // The warm-up draws the second scan, so the first timed run changes the surface.
-        const which = (run + 1) % 2;
-        // Every other run draws the bare chart first (from the last run's description), so
-        // that neither side always comes right after the other.
-        const bareFirst = run >= WARM_UPS && run % 2 === 0;
-        let bareMs = bareFirst
-          ? await bench.bareNewPlot(env.plotlyUrl, description, SURFACE_CONFIG, 'myDiv')
-          : NaN;
-        const ms = await bench.scanToSurface(scans[which]);
-        description = (await bench.describe('myDiv')) ?? '';
-        if (!bareFirst)
-          bareMs = await bench.bareNewPlot(env.plotlyUrl, description, SURFACE_CONFIG, 'myDiv');
-        if (run < WARM_UPS) continue;
-        app.push(ms);
-        bare.push(bareMs);
-        seen[which].push(description);
-      }
-      debug(`scan to surface ${size}×40`, { app, bare });
-      drawn.check(`surface ${size}×40`, seen[0]);
-      drawn.check(`surface ${size}×40, second scan`, seen[1]);
-      rows.push(
-        row(
-          `scan to surface ${size}×40 (vs bare fresh draw)`,
-          app,
-          bare,
-          'app ÷ bare ≤ 0.50',
-          (r) => r <= 0.5,
-        ),
-      );
-    }
-  } finally {
-    await closePage(p);
-  }
-  return rows;
-}
 
 /**
  * A press that redraws the surface from its 10 ms timer, from `from` to `to`,

@@ -20,9 +20,9 @@ import {
   benchMap,
   benchMemory,
   benchPresses,
-  benchScanToSurface,
   benchStartUp,
 } from './helpers';
+import { benchScanToSurface } from './surface.bench';
 
 /** What the last run of the browser rows found besides the rows. */
 export const browserNotes: string[] = [];
