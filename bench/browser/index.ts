@@ -14,14 +14,8 @@ import { findChromium } from '../../e2e/find-chromium.mjs';
 import { serve } from '../../e2e/serve.mjs';
 import type { Row } from '../table';
 import { type BenchBrowser, DrawnDescriptions, plotlyChunk, prepareBuilds } from './helpers';
-import {
-  benchBounds,
-  benchLongRun,
-  benchMap,
-  benchMemory,
-  benchPresses,
-  benchStartUp,
-} from './helpers';
+import { benchBounds, benchLongRun, benchMap, benchMemory, benchStartUp } from './helpers';
+import { benchPresses } from './presses.bench';
 import { benchScanToSurface } from './surface.bench';
 
 /** What the last run of the browser rows found besides the rows. */
