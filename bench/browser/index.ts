@@ -14,7 +14,8 @@ import { findChromium } from '../../e2e/find-chromium.mjs';
 import { serve } from '../../e2e/serve.mjs';
 import type { Row } from '../table';
 import { type BenchBrowser, DrawnDescriptions, plotlyChunk, prepareBuilds } from './helpers';
-import { benchBounds, benchLongRun, benchMap, benchMemory, benchStartUp } from './helpers';
+import { benchBounds, benchLongRun, benchMemory, benchStartUp } from './helpers';
+import { benchMap } from './map2d.bench';
 import { benchPresses } from './presses.bench';
 import { benchScanToSurface } from './surface.bench';
 
