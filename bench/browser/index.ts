@@ -13,12 +13,12 @@ import { findChromium } from '../../e2e/find-chromium.mjs';
 // @ts-expect-error: a plain script shared with the end-to-end tests
 import { serve } from '../../e2e/serve.mjs';
 import type { Row } from '../table';
+import { benchBounds } from './bounds.bench';
 import { type BenchBrowser, DrawnDescriptions, plotlyChunk, prepareBuilds } from './helpers';
-import { benchBounds } from './helpers';
-import { benchLongRun, benchMemory } from './memory.bench';
-import { benchStartUp } from './startup.bench';
 import { benchMap } from './map2d.bench';
+import { benchLongRun, benchMemory } from './memory.bench';
 import { benchPresses } from './presses.bench';
+import { benchStartUp } from './startup.bench';
 import { benchScanToSurface } from './surface.bench';
 
 /** What the last run of the browser rows found besides the rows. */
