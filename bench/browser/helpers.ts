@@ -29,6 +29,20 @@ const WWW = join(ROOT, 'www');
 const WWW_COPY = join(ROOT, 'tmp', 'bench-www');
 const BARE_SOURCES = join(ROOT, 'bench', 'bare');
 const BARE_OUT = join(ROOT, 'tmp', 'bench-bare');
+/**
+ * The app's files the bare page is built from, besides its own folder, as
+ * paths from the repository's root: the bare build is made again when any of
+ * them is newer than it.
+ */
+const BARE_BUILD_INPUTS = [
+  'package-lock.json',
+  'angular.json',
+  'tsconfig.json',
+  'src/styles.scss',
+  'src/adapters/chart/plotly-bundle.ts',
+  'src/adapters/chart/plotly-load.ts',
+  'src/adapters/platform/ionic-setup.ts',
+];
 const DRAWN = join(ROOT, 'bench', 'drawn.json');
 const IN_PAGE = readFileSync(join(ROOT, 'bench', 'in-page.js'), 'utf8');
 
@@ -137,18 +151,7 @@ export function prepareBuilds(): { app: string; bare: string } {
   rmSync(WWW_COPY, { recursive: true, force: true });
   cpSync(WWW, WWW_COPY, { recursive: true });
   const bare = join(BARE_OUT, 'browser');
-  const inputs = [
-    BARE_SOURCES,
-    ...[
-      'package-lock.json',
-      'angular.json',
-      'tsconfig.json',
-      'src/styles.scss',
-      'src/adapters/chart/plotly-bundle.ts',
-      'src/adapters/chart/plotly-load.ts',
-      'src/adapters/platform/ionic-setup.ts',
-    ].map((f) => join(ROOT, f)),
-  ];
+  const inputs = [BARE_SOURCES, ...BARE_BUILD_INPUTS.map((f) => join(ROOT, f))];
   const sourcesAt = Math.max(...inputs.map(newest));
   if (
     !existsSync(join(bare, 'index.html')) ||
