@@ -108,8 +108,15 @@ export class DrawnDescriptions {
     ? JSON.parse(readFileSync(DRAWN, 'utf8'))
     : {};
   private added = false;
+  /** Drawings a short run (BENCH_RUNS under 5) did not make in full, so they were not checked. */
+  private readonly unchecked: string[] = [];
 
   check(key: string, descriptions: readonly (string | null)[]): void {
+    // With a single timed run, one of the two scans a group takes turns with is never drawn.
+    if (descriptions.length === 0) {
+      this.skip(key);
+      return;
+    }
     if (descriptions.some((d) => d === null)) throw new Error(`${key}: nothing drawn`);
     const seen = new Set(descriptions);
     if (seen.size !== 1) throw new Error(`${key}: the runs drew different descriptions`);
@@ -128,8 +135,15 @@ export class DrawnDescriptions {
     }
   }
 
+  /** A drawing this run could not check, named on stderr when the run ends. */
+  skip(key: string): void {
+    this.unchecked.push(key);
+  }
+
   save(): void {
     if (this.added) writeFileSync(DRAWN, JSON.stringify(this.known, null, 2) + '\n');
+    if (this.unchecked.length)
+      console.error(`Too few runs to check these drawings: ${this.unchecked.join('; ')}`);
   }
 }
 
