@@ -16,6 +16,8 @@ import { Screen3D } from './views/screen-3d';
 import { APP_SETTINGS, type AppSettings } from './settings';
 import type { Shell, Timers } from './shell';
 import { aboutStore, homeStore, scan2Store } from './views/views';
+import type { Compass } from './place/compass';
+import { PlaceScreen, type LastLayout } from './place/place-screen';
 
 export interface AppBDeps {
   /** The serial link to use, chosen at each press of Connect. */
@@ -27,7 +29,14 @@ export interface AppBDeps {
   received?: Pick<ReceivedScans, 'record' | 'keepExtras'>;
   timers?: Timers;
   settings?: AppSettings;
+  /** Keeps the grid-on-the-ground values given last, the next scan's defaults. */
+  lastLayout?: LastLayout;
+  /** The phone's compass, for the heading of the walk. */
+  compass?: Compass;
 }
+
+/** Keeps nothing: each scan's layout form starts empty. */
+const NO_LAST_LAYOUT: LastLayout = { load: () => null, save: () => undefined };
 
 /**
  * The app's logic, the one object the screens talk to. It holds the current
@@ -47,6 +56,8 @@ export class AppB {
   readonly saver: ScanSaver;
   /** What the user set on the current scan, kept with it. */
   private readonly current: CurrentExtras;
+  /** The 2D screen's targets and the grid on the ground. */
+  readonly place: PlaceScreen;
 
   private readonly connection: ConnectionManager;
   private readonly dispatcher: LineDispatcher;
@@ -89,6 +100,7 @@ export class AppB {
       timers,
       settings,
       capture: () => this.changed(),
+      targets: () => this.extras.state.targets,
     });
     this.dispatcher = new LineDispatcher({
       record,
@@ -103,7 +115,30 @@ export class AppB {
       received: (scan) =>
         this.current.received(scan, received ? received.record(scan) : Promise.resolve(null)),
     });
-    this.screen2d = new Screen2D({ record, scan2: this.scan2, chart: deps.chart, timers });
+    this.screen2d = new Screen2D({
+      record,
+      scan2: this.scan2,
+      chart: deps.chart,
+      timers,
+      targets: () => this.extras.state.targets,
+    });
+    this.place = new PlaceScreen({
+      texts: () => record.texts(),
+      extras: this.extras,
+      updateExtras: (patch) => this.updateExtras(patch),
+      cursor: () => this.screen2d.cursorCell(),
+      moveCursor: (row, col) => this.screen2d.moveCursorTo(row, col),
+      targetsChanged: () => this.drawData2D(),
+      last: deps.lastLayout ?? NO_LAST_LAYOUT,
+      compass: deps.compass,
+    });
+    // Targets that change while the surface is on view (given back with a scan received again) show at once.
+    let targets = this.extras.state.targets;
+    this.extras.subscribe((s) => {
+      if (s.targets === targets) return;
+      targets = s.targets;
+      this.screen3d.refreshMarkers(true);
+    });
     this.details = new Details({ record, about: this.about, language: () => this.language });
     this.saving = new Saving({
       record,
@@ -161,6 +196,9 @@ export class AppB {
   updateExtras = (patch: Partial<ScanExtras>) => this.current.update(patch);
   /** Resolves once every change made so far has been written. */
   extrasSettled = () => this.current.settled();
+
+  /** Draws the surface again if the targets changed since it was drawn; the 3D tab calls it when it shows. */
+  refreshSurfaceMarkers = () => this.screen3d.refreshMarkers(false);
 
   // The 2D screen.
   drawData2D = () => this.screen2d.drawData2D();

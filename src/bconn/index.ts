@@ -72,8 +72,23 @@ export {
   type Contrast,
   type CorrectionStep,
 } from './processing/processing';
-export { readTargets, type Target } from './place/targets';
+export { readTargets, MAX_NOTE_LENGTH, type Target } from './place/targets';
 export { readGround, type GroundLayout } from './place/ground';
+export { Field, type StartSide } from './place/field';
+export { readStartCorner } from './place/position';
+export { utmZoneOf } from './place/utm';
+export { latLonBox } from './place/kml';
+export {
+  placeScan,
+  placedExport,
+  GRID_TIF,
+  GRID_PRJ,
+  OUTLINE_GEOJSON,
+  TARGETS_GEOJSON,
+  SCAN_KML,
+  OVERLAY_PNG,
+} from './place/gis-export';
+export { PlaceScreen, type PlaceState, type LastLayout } from './place/place-screen';
 export { gridCsv } from './exchange/grid-csv';
 export { asciiGrid } from './exchange/ascii-grid';
 export {
@@ -87,6 +102,7 @@ export {
 } from './exchange/exchange';
 export {
   exportFileName,
+  exportGrid,
   exportPlots,
   exportTexts,
   MAP_PNG,

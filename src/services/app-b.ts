@@ -9,6 +9,8 @@ import {
 import { IonicKeyValueStore } from '../adapters/ionic-store';
 import { PlotlyChart } from '../adapters/chart/plotly-chart';
 import { ShellService } from './shell.service';
+import { LocalLastLayout } from '../adapters/last-layout';
+import { WebCompass } from '../adapters/platform/compass';
 
 /** The chart component: Plotly drawing into the chart areas the screens hand to the shell. */
 export const CHART = new InjectionToken<PlotlyChart>('chart', {
@@ -46,6 +48,8 @@ export const APP_B = new InjectionToken<AppB>('appB', {
       store: inject(SAVED_SCANS),
       shell: inject(ShellService),
       received,
+      lastLayout: new LocalLastLayout(),
+      compass: new WebCompass(),
     });
     // The logic object is the app's one global, reachable from the web view's console.
     (globalThis as unknown as { appB: AppB }).appB = appB;

@@ -9,6 +9,7 @@ import {
 import type { SavedScan } from '../../bconn/storage/saved-scans';
 import {
   exportFileName,
+  exportGrid,
   exportPlots,
   exportTexts,
   MAP_PNG,
@@ -16,6 +17,13 @@ import {
   SURFACE_PNG,
 } from '../../bconn/exchange/scan-export';
 import { makeZip, scanJsonFromZip, type ZipEntry } from './scan-zip';
+import { placedExport, type GisWriters } from '../../bconn/place/gis-export';
+import { buildDepthGrid } from '../../bconn/scan/scan-grids';
+import { writeGeoTiff } from './geotiff-writer';
+import { writePng } from './png-writer';
+
+/** The writers of the two binary GIS files: the GeoTIFF library's, and a PNG over fflate's zlib. */
+const GIS_WRITERS: GisWriters = { geoTiff: writeGeoTiff, png: writePng };
 import { shareFile, type ShareOutcome } from './share-file';
 
 /** Whatever draws a description into a PNG (the chart adapter), as a data URL or null. */
@@ -51,7 +59,8 @@ export class ScanTransfer {
     colour2d: ColourScaleId,
   ): Promise<{ name: string; bytes: Uint8Array }> {
     const now = (this.deps.now ?? (() => new Date()))();
-    const plots = exportPlots(scan, colour3d, colour2d);
+    const targets = scan.extras?.targets ?? [];
+    const plots = exportPlots(scan, colour3d, colour2d, targets);
     const pictures: ZipEntry[] = [];
     for (const [name, plot] of [
       [MAP_PNG, plots.map],
@@ -60,13 +69,23 @@ export class ScanTransfer {
       const url = plot && (await this.deps.pictures.toImage(plot, PICTURE_SIZE));
       if (url) pictures.push({ name, data: pngBytes(url), stored: true });
     }
+    const grid = exportGrid(scan);
+    const view = {
+      grid,
+      depths: buildDepthGrid(scan.dep, scan.rows, scan.cols),
+      targets,
+      colour: colour2d,
+    };
+    const placed = placedExport(scan, scan.extras?.ground, view, GIS_WRITERS);
     const texts = exportTexts(
       scan,
       pictures.map((p) => p.name),
       now,
+      placed,
     );
     const entries: ZipEntry[] = [
       ...texts.map((t) => ({ name: t.name, data: t.text })),
+      ...placed.files,
       ...pictures,
     ];
     return { name: exportFileName(scan), bytes: makeZip(entries, now) };

@@ -12,6 +12,11 @@ import type { SavedScan } from '../storage/saved-scans';
 import { hasExtras } from '../storage/scan-extras';
 import { buildSampleGrid } from '../scan/scan-grids';
 import { surfacePlot } from '../views/surface';
+import type { Grid } from '../scan/grid';
+import { mapMarkers, surfaceMarkers } from '../place/markers';
+import type { Target } from '../place/targets';
+import type { PlacedExport } from '../place/gis-export';
+import { placeReadme } from '../place/readme';
 
 /**
  * What an export holds, apart from the zip itself: the files' texts and the
@@ -45,20 +50,30 @@ export function exportFileName(scan: SavedScan): string {
   return `${base.slice(0, 80).trim()}.zip`;
 }
 
-/** The 3D surface and the 2D map of the scan as pictures show them; null where there is nothing to draw. */
+/** The grid an export writes: the values the 2D map shows. */
+export function exportGrid(scan: ScanTexts): Grid {
+  return buildSampleGrid(scan.stream, scan.com, scan.rows, scan.cols, scan.balance);
+}
+
+/**
+ * The 3D surface and the 2D map of the scan as pictures show them, with the
+ * targets' markers; null where there is nothing to draw.
+ */
 export function exportPlots(
   scan: ScanTexts,
   colour3d: ColourScaleId,
   colour2d: ColourScaleId,
+  targets: readonly Target[] = [],
 ): { map: PlotDescription | null; surface: PlotDescription | null } {
-  const grid = buildSampleGrid(scan.stream, scan.com, scan.rows, scan.cols, scan.balance);
+  const grid = exportGrid(scan);
   if (!gridHasValue(grid)) return { map: null, surface: null };
   const rows = readLeadingInteger(scan.rows);
   const cols = readLeadingInteger(scan.cols);
   const surface = surfacePlot(grid, rows, cols, colour3d, 'default', 'draw');
+  surface.data.push(...surfaceMarkers(targets, grid));
   let map: PlotDescription | null = null;
   if (mapDrawable(cols, rows)) {
-    const plot = contourPlot(grid, rows, cols, 1, 1, colour2d);
+    const plot = contourPlot(grid, rows, cols, 1, 1, colour2d, mapMarkers(targets));
     // The last four traces are the cursor box, which belongs to the screen, not to the picture.
     map = { ...plot, data: plot.data.slice(0, -4) };
   }
@@ -79,8 +94,17 @@ function localTime(d: Date): string {
   );
 }
 
-/** The README: the scan's details, its place, and what each file of the zip holds. */
-export function exportReadme(scan: SavedScan, files: readonly string[], exportedAt: Date): string {
+/**
+ * The README: the scan's details, its place, and what each file of the zip
+ * holds; `placed`, the GIS part of the export, says where the scan lies on
+ * the ground and adds its files, or why there are none.
+ */
+export function exportReadme(
+  scan: SavedScan,
+  files: readonly string[],
+  exportedAt: Date,
+  placed?: PlacedExport,
+): string {
   const rows = readLeadingInteger(scan.rows);
   const cols = readLeadingInteger(scan.cols);
   const count = (n: number) => (Number.isFinite(n) ? String(n) : '(none)');
@@ -100,6 +124,10 @@ export function exportReadme(scan: SavedScan, files: readonly string[], exported
     `Balance level:   ${oneLine(scan.balance) || '(none)'}`,
     `Place:           latitude ${oneLine(scan.lat) || '(none)'}, longitude ${oneLine(scan.long) || '(none)'}`,
     `Exported:        ${localTime(exportedAt)}`,
+  ];
+  const place = placed && placeReadme(placed.placement, files);
+  if (place) lines.push(...place.place);
+  lines.push(
     '',
     'Files',
     '-----',
@@ -108,7 +136,7 @@ export function exportReadme(scan: SavedScan, files: readonly string[], exported
     `  The scan as the app keeps it (format "${EXCHANGE_FORMAT}", version ${exchangeVersionOf(scan)}): the`,
     "  scanner's eleven texts exactly as received, and the name. The Saved scans",
     "  screen's Import reads this file, or this whole zip, back into the app.",
-  ];
+  );
   if (hasExtras(scan.extras))
     lines.push(
       '  Beside the texts it holds what was set on the scan in the app (colour',
@@ -123,9 +151,11 @@ export function exportReadme(scan: SavedScan, files: readonly string[], exported
       '  normalised value (the balance level is 50), raw value as the scanner sent',
       '  it, depth. Fields of a cell without a value are empty. Opens in a',
       '  spreadsheet, as a delimited text layer in a GIS (x = data_column,',
-      '  y = row), or in survey-grid tools that read XYZ tables.',
+      '  y = row), or in survey-grid tools that read XYZ tables. Its x and y',
+      '  count cells, not metres: a data column is a quarter of a scan column.',
     );
-  if (has('grid.asc'))
+  if (place && has('grid.asc')) lines.push(...place.asc);
+  else if (has('grid.asc'))
     lines.push(
       '',
       'grid.asc',
@@ -135,6 +165,7 @@ export function exportReadme(scan: SavedScan, files: readonly string[], exported
       '  values is the last row (the top of the 2D map). Cells without a value',
       `  hold ${NODATA_VALUE}.`,
     );
+  if (place) lines.push(...place.files);
   if (has(MAP_PNG)) lines.push('', MAP_PNG, '  The 2D map.');
   if (has(SURFACE_PNG)) lines.push('', SURFACE_PNG, '  The 3D surface.');
   return lines.join('\n') + '\n';
@@ -142,19 +173,23 @@ export function exportReadme(scan: SavedScan, files: readonly string[], exported
 
 /**
  * The text files of an export, in the zip's order; `pictures` are the names
- * of the pictures that could be made, for the README to list.
+ * of the pictures that could be made, for the README to list. With `placed`
+ * the ASCII grid is the one laid in the scan's UTM zone, and the README lists
+ * the GIS files, which the zip holds after these.
  */
 export function exportTexts(
   scan: SavedScan,
   pictures: readonly string[],
   exportedAt: Date,
+  placed?: PlacedExport,
 ): ExportText[] {
   const files: ExportText[] = [
     { name: EXCHANGE_FILE, text: writeExchange(scan) },
     { name: 'grid.csv', text: gridCsv(scan) },
   ];
-  const asc = asciiGrid(scan);
+  const asc = placed?.asc ?? asciiGrid(scan);
   if (asc !== null) files.push({ name: 'grid.asc', text: asc });
-  const names = [...files.map((f) => f.name), ...pictures];
-  return [{ name: 'README.txt', text: exportReadme(scan, names, exportedAt) }, ...files];
+  const gis = placed?.files.map((f) => f.name) ?? [];
+  const names = [...files.map((f) => f.name), ...gis, ...pictures];
+  return [{ name: 'README.txt', text: exportReadme(scan, names, exportedAt, placed) }, ...files];
 }

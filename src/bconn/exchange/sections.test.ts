@@ -11,7 +11,17 @@ const EXTRAS: ScanExtras = {
     contrast: { preset: 'cut', low: 31.5, high: 70 },
     chain: [{ kind: 'despike', settings: { window: 5, threshold: 3 } }],
   },
-  targets: [{ row: 4, col: 9, value: 72.25, depth: null, note: '<b>iron</b>\u202e', markedAt: 17 }],
+  targets: [
+    {
+      number: 1,
+      row: 4,
+      col: 9,
+      value: 72.25,
+      depth: null,
+      note: '<b>iron</b>\u202e',
+      markedAt: 17,
+    },
+  ],
   ground: { rowSpacing: 0.5, columnSpacing: 1, heading: 271.5 },
 };
 

@@ -1,24 +1,90 @@
-/** How the scan's grid lies on the ground, as the user gave it. */
+/**
+ * How a scan lies on the ground, as the user gives it once per scan: the
+ * distance between rows along the walk, the distance between scan columns
+ * across it, and the heading of the walk. The start corner comes from the
+ * scan's position and the side the columns go to from its start side.
+ */
 
 export interface GroundLayout {
-  /** Metres between two rows along the walk. */
+  /** Metres from one row to the next, along the walk. */
   readonly rowSpacing: number;
-  /** Metres between two scan columns across the walk (a data column is a quarter of it). */
+  /** Metres from one scan column to the next, across the walk (four data columns). */
   readonly columnSpacing: number;
-  /** Heading of the walk along the first line, degrees clockwise from true north, 0 to 360. */
+  /** Degrees clockwise from true north in which the first line is walked, 0 up to 360. */
   readonly heading: number;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-const isSpacing = (v: unknown): v is number =>
-  typeof v === 'number' && Number.isFinite(v) && v > 0 && v <= 1000;
+/** The largest spacing taken, in metres: beyond it a field is no longer a small flat patch of ground. */
+export const MAX_SPACING = 100;
 
-/** A kept or imported layout read back; null when it does not read whole. */
+/** A heading in degrees taken into 0 up to 360. */
+export function normaliseHeading(degrees: number): number {
+  const h = degrees % 360;
+  const r = h < 0 ? h + 360 : h;
+  // -0 and a remainder that rounds up to 360 are both north.
+  return r === 0 || r >= 360 ? 0 : r;
+}
+
+function isSpacing(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v) && v > 0 && v <= MAX_SPACING;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A stored or imported layout, or null when it is not one whole. */
 export function readGround(value: unknown): GroundLayout | null {
   if (!isObject(value)) return null;
   const { rowSpacing, columnSpacing, heading } = value;
   if (!isSpacing(rowSpacing) || !isSpacing(columnSpacing)) return null;
   if (typeof heading !== 'number' || !Number.isFinite(heading)) return null;
-  return { rowSpacing, columnSpacing, heading: ((heading % 360) + 360) % 360 };
+  return { rowSpacing, columnSpacing, heading: normaliseHeading(heading) };
+}
+
+/** The texts of the layout form. */
+export interface GroundForm {
+  readonly rowSpacing: string;
+  readonly columnSpacing: string;
+  readonly heading: string;
+}
+
+/** What is wrong with one field of the form: a translation key. */
+export type GroundFormError =
+  'GROUND_NOT_SPACING' | 'GROUND_SPACING_TOO_LARGE' | 'GROUND_NOT_DEGREES';
+
+export type GroundFormResult =
+  | { ok: true; layout: GroundLayout }
+  | { ok: false; errors: Partial<Record<keyof GroundForm, GroundFormError>> };
+
+/** A number typed by the user: a decimal point or a decimal comma, nothing else. */
+export function typedNumber(text: string): number {
+  const t = text.trim().replace(',', '.');
+  return /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)$/.test(t) ? Number(t) : NaN;
+}
+
+/** Reads the form: both spacings must be positive numbers; the heading any number, taken modulo 360. */
+export function readGroundForm(form: GroundForm): GroundFormResult {
+  const errors: Partial<Record<keyof GroundForm, GroundFormError>> = {};
+  const spacing = (field: 'rowSpacing' | 'columnSpacing'): number => {
+    const v = typedNumber(form[field]);
+    if (!(v > 0)) errors[field] = 'GROUND_NOT_SPACING';
+    else if (v > MAX_SPACING) errors[field] = 'GROUND_SPACING_TOO_LARGE';
+    return v;
+  };
+  const rowSpacing = spacing('rowSpacing');
+  const columnSpacing = spacing('columnSpacing');
+  const heading = typedNumber(form.heading);
+  if (!Number.isFinite(heading)) errors.heading = 'GROUND_NOT_DEGREES';
+  if (Object.keys(errors).length > 0) return { ok: false, errors };
+  return { ok: true, layout: { rowSpacing, columnSpacing, heading: normaliseHeading(heading) } };
+}
+
+/** A layout as the form's texts, for editing it or offering it as the next scan's default. */
+export function groundFormOf(layout: GroundLayout): GroundForm {
+  return {
+    rowSpacing: String(layout.rowSpacing),
+    columnSpacing: String(layout.columnSpacing),
+    heading: String(layout.heading),
+  };
 }

@@ -1,21 +1,42 @@
-/** Targets the user marks on a scan: where they are in the grid, what was read there, a note. */
+/**
+ * Targets: cells of a scan the user has marked as worth digging for, each
+ * with a number of its own that stays when others are deleted, the value
+ * and depth the map showed there when it was marked, a short note and the
+ * time of marking. Kept with the scan as plain JSON.
+ */
 
 export interface Target {
+  /** 1, 2, 3, ... in the order of marking; one past the highest in the list for a new one. */
+  readonly number: number;
   /** Row and data column of the cell, both from 1. */
   readonly row: number;
   readonly col: number;
-  /** The normalised value and the depth at the cell when it was marked; null where the cell had none. */
+  /** The value and the depth at the cell when it was marked; null where the cell had none. */
   readonly value: number | null;
   readonly depth: number | null;
-  /** The user's note, plain text. */
+  /** The user's note, plain text on one line. */
   readonly note: string;
   /** When it was marked, ms since 1970. */
   readonly markedAt: number;
 }
 
-/** The most targets a scan keeps, and the longest note. */
+/** The most targets a scan keeps, and the longest note, in characters. */
 export const MAX_TARGETS = 500;
 export const MAX_NOTE_LENGTH = 500;
+
+/**
+ * A note as it is kept: on one line (line breaks and other control
+ * characters become spaces), its ends trimmed, at most MAX_NOTE_LENGTH
+ * characters. Markup and every other character are kept as typed: the note
+ * is plain text wherever it is shown or written.
+ */
+export function cleanNote(text: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what is taken out
+  const line = text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, ' ').trim();
+  const chars = Array.from(line);
+  // Cut between characters, never inside a surrogate pair.
+  return chars.length <= MAX_NOTE_LENGTH ? line : chars.slice(0, MAX_NOTE_LENGTH).join('').trim();
+}
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -25,16 +46,61 @@ const isReading = (v: unknown): v is number | null =>
 
 function readTarget(v: unknown): Target | null {
   if (!isObject(v)) return null;
-  const { row, col, value, depth, note, markedAt } = v;
-  if (!isCount(row) || !isCount(col) || !isReading(value) || !isReading(depth)) return null;
-  if (typeof note !== 'string' || note.length > MAX_NOTE_LENGTH) return null;
+  const { number, row, col, value, depth, note, markedAt } = v;
+  if (!isCount(number) || !isCount(row) || !isCount(col)) return null;
+  if (!isReading(value) || !isReading(depth)) return null;
+  if (typeof note !== 'string' || note.length > 2 * MAX_NOTE_LENGTH) return null;
   if (typeof markedAt !== 'number' || !Number.isFinite(markedAt)) return null;
-  return { row, col, value, depth, note, markedAt };
+  return { number, row, col, value, depth, note: cleanNote(note), markedAt };
 }
 
-/** A kept or imported list read back; null when any target does not read. */
+/** A kept or imported list read back; null when any target does not read, or two share a number. */
 export function readTargets(value: unknown): Target[] | null {
   if (!Array.isArray(value) || value.length > MAX_TARGETS) return null;
-  const targets = value.map(readTarget);
-  return targets.some((t) => t === null) ? null : (targets as Target[]);
+  const targets: Target[] = [];
+  const numbers = new Set<number>();
+  for (const item of value) {
+    const t = readTarget(item);
+    if (!t || numbers.has(t.number)) return null;
+    numbers.add(t.number);
+    targets.push(t);
+  }
+  return targets;
+}
+
+/** The target marked at a cell, if any. */
+export function targetAt(targets: readonly Target[], row: number, col: number): Target | undefined {
+  return targets.find((t) => t.row === row && t.col === col);
+}
+
+/**
+ * The list with a new target at a cell, numbered one past the highest
+ * number in it; the list itself when the cell is marked already or the list is full.
+ */
+export function addTarget(
+  targets: readonly Target[],
+  cell: { row: number; col: number; value: number | null; depth: number | null },
+  now: number,
+): readonly Target[] {
+  if (targetAt(targets, cell.row, cell.col) || targets.length >= MAX_TARGETS) return targets;
+  const number = targets.reduce((n, t) => Math.max(n, t.number), 0) + 1;
+  const reading = (v: number | null) => (v !== null && Number.isFinite(v) ? v : null);
+  const { row, col } = cell;
+  const target = { number, row, col, value: reading(cell.value), depth: reading(cell.depth) };
+  return [...targets, { ...target, note: '', markedAt: now }];
+}
+
+/** The list with one target's note replaced, cleaned. */
+export function withNote(
+  targets: readonly Target[],
+  number: number,
+  note: string,
+): readonly Target[] {
+  const clean = cleanNote(note);
+  return targets.map((t) => (t.number === number ? { ...t, note: clean } : t));
+}
+
+/** The list without one target. */
+export function withoutTarget(targets: readonly Target[], number: number): readonly Target[] {
+  return targets.filter((t) => t.number !== number);
 }

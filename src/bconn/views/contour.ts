@@ -96,9 +96,10 @@ export function valuedRows(grid: Grid): Grid {
 
 /**
  * The 2D map: a filled contour of the normalised grid over the fixed range
- * 0..100, row lines, scan-column lines and the white box around the cursor
- * cell (row `r`, data column `c`, both from 1). Its work grows with the
- * cells, whatever the counts.
+ * 0..100, row lines, scan-column lines, the `markers` traces (the targets)
+ * and the white box around the cursor cell (row `r`, data column `c`, both
+ * from 1), whose four traces come last. Its work grows with the cells,
+ * whatever the counts.
  */
 export function contourPlot(
   grid: Grid,
@@ -107,6 +108,7 @@ export function contourPlot(
   r: number,
   c: number,
   color2d: ColourScaleId,
+  markers: readonly Record<string, unknown>[] = [],
 ): PlotDescription {
   const data: Record<string, unknown>[] = [
     {
@@ -127,6 +129,7 @@ export function contourPlot(
   for (let y = 1; y <= 19; y++) data.push(segment([0, 40], [y, y], 'black', 1));
   const lines = scanColumnLineCount(cols);
   for (let k = 1; k <= lines; k++) data.push(segment([4 * k, 4 * k], [0, 20], 'black', 1));
+  data.push(...markers);
   data.push(
     segment([c - 1, c], [r, r], 'white', CURSOR_WIDTH),
     segment([c - 1, c], [r - 1, r - 1], 'white', CURSOR_WIDTH),

@@ -6,12 +6,17 @@ import type { ScanRecord } from '../scan/record';
 import { depthGrid, sampleGrid } from '../scan/scan-grids';
 import type { Timers } from '../shell';
 import type { Scan2Store } from './views';
+import { mapMarkers } from '../place/markers';
+import type { Target } from '../place/targets';
+import type { Cell } from '../scan/grid';
 
 export interface Screen2DDeps {
   record: ScanRecord;
   scan2: Scan2Store;
   chart: ChartComponent;
   timers: Timers;
+  /** The targets marked on the current scan, drawn on the map. */
+  targets?: () => readonly Target[] | undefined;
 }
 
 type CursorField = 'drowinput' | 'dcolinput';
@@ -37,7 +42,31 @@ export class Screen2D {
     });
     if (!mapDrawable(cols, rows)) return;
     const grid = sampleGrid(r.stream, r.com, r.rows, r.cols, r.balance);
-    this.deps.chart.draw('myDiv2D', contourPlot(grid, rows, cols, row, col, v.color2d));
+    const markers = mapMarkers(this.deps.targets?.() ?? []);
+    this.deps.chart.draw('myDiv2D', contourPlot(grid, rows, cols, row, col, v.color2d, markers));
+  }
+
+  /** The cursor cell (row and data column, from 1), and the value the map shows and the depth there. */
+  cursorCell(): { row: number; col: number; value: Cell | undefined; depth: Cell | undefined } {
+    const { record: r, scan2 } = this.deps;
+    const row = readLeadingInteger(scan2.state.drowinput);
+    const col = readLeadingInteger(scan2.state.dcolinput);
+    const grid = sampleGrid(r.stream, r.com, r.rows, r.cols, r.balance);
+    const depth = depthGrid(r.dep, r.rows, r.cols)[row - 1]?.[col - 1];
+    return { row, col, value: grid[row - 1]?.[col - 1], depth };
+  }
+
+  /** Takes the cursor to a cell of the scan (a target picked in the list) and redraws 1 ms later, as a step does. */
+  moveCursorTo(row: number, col: number): void {
+    const rows = readTextAsNumber(this.deps.record.rows);
+    const cols = readTextAsNumber(this.deps.record.cols);
+    if (!(row >= 1 && row <= rows && col >= 1 && col <= cols)) return;
+    const { scan2 } = this.deps;
+    scan2.update({ drowinput: String(row), dcolinput: String(col), loader2d: true });
+    this.deps.timers.setTimeout(() => {
+      this.drawData2D();
+      scan2.update({ loader2d: false });
+    }, 1);
   }
 
   /** The 2D tab's press hook. */

@@ -8,6 +8,8 @@ import type { AppSettings } from '../settings';
 import type { Timers } from '../shell';
 import { fixedSurfaceSize, surfacePlot, type SurfaceMode } from './surface';
 import type { HomeStore } from './views';
+import { surfaceMarkers } from '../place/markers';
+import type { Target } from '../place/targets';
 
 export interface Screen3DDeps {
   record: ScanRecord;
@@ -17,11 +19,30 @@ export interface Screen3DDeps {
   settings: AppSettings;
   /** Captures the record for saving. */
   capture: () => void;
+  /** The targets marked on the current scan, drawn over the surface. */
+  targets?: () => readonly Target[] | undefined;
 }
 
 /** The 3D screen's drawing: the surface, its viewpoints and colours, and the controls around it. */
 export class Screen3D {
+  /** The targets the surface on screen shows, and the texts it was drawn from. */
+  private drawn: { targets: readonly Target[]; scan: ScanTexts } | null = null;
+
   constructor(private readonly deps: Screen3DDeps) {}
+
+  /**
+   * Draws the surface again when the targets changed since it was drawn (they
+   * are marked and edited on the 2D screen), so its markers follow them;
+   * `onlyOnView`: only while the 3D chart area is on screen.
+   */
+  refreshMarkers(onlyOnView: boolean): void {
+    const drawn = this.drawn;
+    if (!drawn || drawn.targets === (this.deps.targets?.() ?? NO_TARGETS)) return;
+    // A redraw under way (a press's deferred draw, an opening) brings the markers itself.
+    if (this.deps.home.state.busy) return;
+    if (onlyOnView && !this.deps.chart.areaSize?.('myDiv')) return;
+    this.drawSurface(drawn.scan, 'draw');
+  }
 
   preDraw(): void {
     this.deps.chart.clear('myDiv');
@@ -90,9 +111,14 @@ export class Screen3D {
       const cols = readLeadingInteger(scan.cols);
       const { color, position } = home.state;
       const fixedSize = fixedSurfaceSize(chart.areaSize?.('myDiv'));
-      chart.draw('myDiv', surfacePlot(grid, rows, cols, color, position, mode, fixedSize));
+      const targets = this.deps.targets?.() ?? NO_TARGETS;
+      const plot = surfacePlot(grid, rows, cols, color, position, mode, fixedSize);
+      plot.data.push(...surfaceMarkers(targets, grid));
+      chart.draw('myDiv', plot);
+      this.drawn = { targets, scan };
     } else {
       chart.clear('myDiv');
+      this.drawn = null;
     }
     home.update({ locationHref: mapLink(this.deps.settings.mapBase, scan.lat, scan.long) });
   }
@@ -132,6 +158,8 @@ export class Screen3D {
     this.deps.home.update((s) => ({ namePanelShown: !s.namePanelShown, scanName: '' }));
   }
 }
+
+const NO_TARGETS: readonly Target[] = [];
 
 /** The web map link for a place; both texts come from the scanner, so each is encoded. */
 export function mapLink(base: string, lat: string, long: string): string {

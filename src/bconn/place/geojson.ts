@@ -1,0 +1,99 @@
+import type { Grid } from '../scan/grid';
+import type { Field } from './field';
+import { fieldTapeOffsets } from './tape';
+import type { Target } from './targets';
+
+/**
+ * The field's outline and its targets as GeoJSON (RFC 7946): WGS 84
+ * longitude and latitude, the outline's ring counter-clockwise, closed.
+ * Coordinates carry eight decimals, about a millimetre.
+ */
+
+/** Degrees to eight decimals. */
+export function degrees8(v: number): number {
+  return Math.round(v * 1e8) / 1e8;
+}
+
+function lonLat(field: Field, along: number, across: number): [number, number] {
+  const [lon, lat] = field.toLonLat(along, across);
+  return [degrees8(lon), degrees8(lat)];
+}
+
+/** What the outline's one feature says about the scan beside its shape. */
+export interface OutlineProperties {
+  readonly name: string;
+  readonly date: string;
+}
+
+function layoutProperties(field: Field): Record<string, unknown> {
+  const { layout, rows, cols, side } = field.input;
+  return {
+    rows,
+    data_columns: cols,
+    scan_columns: Math.ceil(cols / 4),
+    row_spacing_m: layout.rowSpacing,
+    column_spacing_m: layout.columnSpacing,
+    data_column_width_m: field.columnWidth,
+    heading_deg: layout.heading,
+    start_side: side,
+    utm_epsg: field.projection.epsg,
+  };
+}
+
+export function outlineGeoJson(field: Field, about: OutlineProperties): string {
+  const ring = field.corners().map((c) => lonLat(field, c.along, c.across));
+  ring.push(ring[0]);
+  const collection = {
+    type: 'FeatureCollection',
+    features: [
+      {
+        type: 'Feature',
+        properties: { name: about.name, date: about.date, ...layoutProperties(field) },
+        geometry: { type: 'Polygon', coordinates: [ring] },
+      },
+    ],
+  };
+  return JSON.stringify(collection, null, 1) + '\n';
+}
+
+/** A grid cell's number, or null. */
+export function cellOf(grid: Grid, row: number, column: number): number | null {
+  const v = grid[row - 1]?.[column - 1];
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+/**
+ * The targets as points at the middle of their cells, with their number,
+ * note, the value of the exported grid there (`value`, what grid.tif holds),
+ * the value when marked, the depth and the tape offsets from the start corner.
+ */
+export function targetsGeoJson(
+  field: Field,
+  targets: readonly Target[],
+  grid: Grid,
+  depths: Grid,
+): string {
+  const features = targets.map((t) => {
+    const { along, across } = field.cellCentre(t.row, t.col);
+    const tape = fieldTapeOffsets(field, t.row, t.col);
+    return {
+      type: 'Feature',
+      properties: {
+        number: t.number,
+        note: t.note,
+        value: cellOf(grid, t.row, t.col),
+        value_marked: t.value,
+        depth: cellOf(depths, t.row, t.col) ?? t.depth,
+        row: t.row,
+        data_column: t.col,
+        scan_column: Math.ceil(t.col / 4),
+        along_m: Math.round(tape.along * 1000) / 1000,
+        across_m: Math.round(tape.across * 1000) / 1000,
+        across_to: tape.towards,
+        marked: new Date(t.markedAt).toISOString(),
+      },
+      geometry: { type: 'Point', coordinates: lonLat(field, along, across) },
+    };
+  });
+  return JSON.stringify({ type: 'FeatureCollection', features }, null, 1) + '\n';
+}

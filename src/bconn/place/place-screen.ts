@@ -1,0 +1,211 @@
+import type { Cell } from '../scan/grid';
+import { readLeadingInteger } from '../scan/reading';
+import type { ScanTexts } from '../scan/record';
+import type { ScanExtras } from '../storage/scan-extras';
+import { ViewStore } from '../views/view-store';
+import { trueHeading, type Compass } from './compass';
+import { startSideOf, type StartSide } from './field';
+import {
+  groundFormOf,
+  readGroundForm,
+  typedNumber,
+  type GroundForm,
+  type GroundFormError,
+  type GroundLayout,
+} from './ground';
+import { readStartCorner } from './position';
+import { addTarget, targetAt, withNote, withoutTarget, type Target } from './targets';
+
+/**
+ * The 2D screen's targets and the grid on the ground: Mark at the cursor
+ * cell, the list of targets under the map (a tap takes the cursor there, the
+ * note can be edited, a target deleted), and the form that lays the grid on
+ * the ground, once per scan, with the values given last as its defaults.
+ */
+
+/** The form's texts: the layout's three fields and the compass's declination. */
+export interface LayoutForm extends GroundForm {
+  readonly declination: string;
+}
+
+export type LayoutFormField = keyof LayoutForm;
+
+export interface PlaceState {
+  readonly listOpen: boolean;
+  /** The layout form's texts while it is open; null while it is closed. */
+  readonly form: LayoutForm | null;
+  readonly errors: Partial<Record<LayoutFormField, GroundFormError>>;
+  /** The compass is being read; or it gave nothing the last time. */
+  readonly compass: 'idle' | 'reading' | 'none';
+}
+
+/** The values given last, offered for the next scan. */
+export interface LastLayout {
+  load(): (GroundLayout & { declination: number }) | null;
+  save(layout: GroundLayout & { declination: number }): void;
+}
+
+export interface PlaceScreenDeps {
+  /** The current scan's texts. */
+  texts: () => ScanTexts;
+  extras: ViewStore<ScanExtras>;
+  updateExtras: (patch: Partial<ScanExtras>) => void;
+  /** The cursor cell (row and data column, from 1), and the value and depth the map shows there. */
+  cursor: () => { row: number; col: number; value: Cell | undefined; depth: Cell | undefined };
+  /** Takes the cursor to a cell and shows it there. */
+  moveCursor: (row: number, col: number) => void;
+  /** Targets were marked or deleted: the map draws its markers again. */
+  targetsChanged?: () => void;
+  last: LastLayout;
+  compass?: Compass;
+  now?: () => number;
+}
+
+/** The messages of the form without the one of a field. */
+function without(errors: PlaceState['errors'], field: LayoutFormField): PlaceState['errors'] {
+  return Object.fromEntries(Object.entries(errors).filter(([f]) => f !== field));
+}
+
+const EMPTY_FORM: LayoutForm = { rowSpacing: '', columnSpacing: '', heading: '', declination: '0' };
+
+export class PlaceScreen {
+  readonly store = new ViewStore<PlaceState>({
+    listOpen: false,
+    form: null,
+    errors: {},
+    compass: 'idle',
+  });
+
+  constructor(private readonly deps: PlaceScreenDeps) {}
+
+  get targets(): readonly Target[] {
+    return this.deps.extras.state.targets ?? [];
+  }
+
+  get layout(): GroundLayout | undefined {
+    return this.deps.extras.state.ground;
+  }
+
+  /** The side the scan columns go to, from the scan's start side; null when the scan does not say. */
+  get side(): StartSide | null {
+    return startSideOf(readLeadingInteger(this.deps.texts().start));
+  }
+
+  /** Whether the scan's position can place it on a map. */
+  get placeable(): boolean {
+    const t = this.deps.texts();
+    return readStartCorner(t.lat, t.long).ok;
+  }
+
+  /** Marks the cursor cell; a cell marked already keeps its target, and the list shows it. */
+  mark(): void {
+    const { row, col, value, depth } = this.deps.cursor();
+    if (!(row >= 1 && col >= 1)) return;
+    const reading = (v: Cell | undefined) => (typeof v === 'number' ? v : null);
+    const now = (this.deps.now ?? Date.now)();
+    const targets = addTarget(
+      this.targets,
+      { row, col, value: reading(value), depth: reading(depth) },
+      now,
+    );
+    if (targets !== this.targets) {
+      this.deps.updateExtras({ targets });
+      this.deps.targetsChanged?.();
+    }
+    this.store.update({ listOpen: true });
+  }
+
+  /** The target at the cursor cell, if one is marked there. */
+  atCursor(): Target | undefined {
+    const { row, col } = this.deps.cursor();
+    return targetAt(this.targets, row, col);
+  }
+
+  toggleList(): void {
+    this.store.update((s) => ({ listOpen: !s.listOpen }));
+  }
+
+  /** A tap on a target in the list: the cursor goes to its cell. */
+  goTo(number: number): void {
+    const t = this.targets.find((x) => x.number === number);
+    if (t) this.deps.moveCursor(t.row, t.col);
+  }
+
+  setNote(number: number, note: string): void {
+    const targets = withNote(this.targets, number, note);
+    const before = this.targets.find((t) => t.number === number);
+    const after = targets.find((t) => t.number === number);
+    if (before && after && before.note !== after.note) this.deps.updateExtras({ targets });
+  }
+
+  remove(number: number): void {
+    const targets = withoutTarget(this.targets, number);
+    if (targets.length === this.targets.length) return;
+    this.deps.updateExtras({ targets: targets.length > 0 ? targets : undefined });
+    this.deps.targetsChanged?.();
+  }
+
+  /** Opens the layout form: the scan's layout if it has one, else the values given last. */
+  openForm(): void {
+    const last = this.deps.last.load();
+    const layout = this.layout ?? last;
+    const declination = last ? String(last.declination) : EMPTY_FORM.declination;
+    const form = layout ? { ...groundFormOf(layout), declination } : EMPTY_FORM;
+    this.store.update({ form, errors: {}, compass: 'idle' });
+  }
+
+  closeForm(): void {
+    this.store.update({ form: null, errors: {}, compass: 'idle' });
+  }
+
+  /** A field of the form typed into; its message goes until the next Save. */
+  setField(field: LayoutFormField, text: string): void {
+    const { form, errors } = this.store.state;
+    if (!form) return;
+    this.store.update({ form: { ...form, [field]: text }, errors: without(errors, field) });
+  }
+
+  /** Save: a layout whose spacings are positive numbers is kept with the scan and as the next default. */
+  saveForm(): boolean {
+    const { form } = this.store.state;
+    if (!form) return false;
+    const result = readGroundForm(form);
+    const declination = typedNumber(form.declination);
+    const errors: PlaceState['errors'] = result.ok ? {} : { ...result.errors };
+    if (!Number.isFinite(declination)) errors.declination = 'GROUND_NOT_DEGREES';
+    if (!result.ok || errors.declination) {
+      this.store.update({ errors });
+      return false;
+    }
+    this.deps.updateExtras({ ground: result.layout });
+    this.deps.last.save({ ...result.layout, declination });
+    this.closeForm();
+    return true;
+  }
+
+  /** Reads the compass while the user faces along the first line, into the heading, turned to true north. */
+  async readCompass(): Promise<void> {
+    const { compass } = this.deps;
+    if (!this.store.state.form || this.store.state.compass === 'reading') return;
+    this.store.update({ compass: 'reading' });
+    const magnetic = compass ? await compass.read() : null;
+    // The form may have been closed while the compass was read.
+    const form = this.formNow();
+    if (!form) return;
+    if (magnetic === null) {
+      this.store.update({ compass: 'none' });
+      return;
+    }
+    const declination = typedNumber(form.declination);
+    const heading = trueHeading(magnetic, Number.isFinite(declination) ? declination : 0);
+    this.store.update({
+      compass: 'idle',
+      form: { ...form, heading: String(Math.round(heading * 10) / 10) },
+      errors: without(this.store.state.errors, 'heading'),
+    });
+  }
+
+  private formNow(): LayoutForm | null {
+    return this.store.state.form;
+  }
+}

@@ -1,0 +1,54 @@
+import type { Field, StartSide } from './field';
+import type { GroundLayout } from './ground';
+import { DATA_COLUMNS_PER_SCAN_COLUMN } from './field';
+
+/**
+ * Where a cell lies from the start corner, as a field worker measures it
+ * with a tape: so far along the walk, then so far across it, to the side the
+ * scan columns go. These follow from the layout alone, whatever the GPS.
+ */
+export interface TapeOffsets {
+  /** Metres along the walk to the middle of the cell. */
+  readonly along: number;
+  /** Metres across the walk to the middle of the cell. */
+  readonly across: number;
+  /** The side of the walk the columns go to: right when the scan started on the left. */
+  readonly towards: 'right' | 'left';
+}
+
+export function tapeOffsets(
+  layout: GroundLayout,
+  side: StartSide,
+  row: number,
+  column: number,
+): TapeOffsets {
+  const width = layout.columnSpacing / DATA_COLUMNS_PER_SCAN_COLUMN;
+  return {
+    along: (row - 0.5) * layout.rowSpacing,
+    across: (column - 0.5) * width,
+    towards: side === 'left' ? 'right' : 'left',
+  };
+}
+
+/** The same, from a field already laid out. */
+export function fieldTapeOffsets(field: Field, row: number, column: number): TapeOffsets {
+  return tapeOffsets(field.input.layout, field.input.side, row, column);
+}
+
+/** Metres to the centimetre, without trailing zeros, in a language's number form ("12.5", "1,25"). */
+export function metres(value: number, locale = 'en'): string {
+  return new Intl.NumberFormat(locale, { maximumFractionDigits: 2, useGrouping: false }).format(
+    Math.round(value * 100) / 100,
+  );
+}
+
+/** The translation key and values of a target's offsets line: "12.5 m along the walk, 1.5 m across, to the right". */
+export function tapeText(
+  offsets: TapeOffsets,
+  locale = 'en',
+): { key: 'TAPE_RIGHT' | 'TAPE_LEFT'; params: { along: string; across: string } } {
+  return {
+    key: offsets.towards === 'right' ? 'TAPE_RIGHT' : 'TAPE_LEFT',
+    params: { along: metres(offsets.along, locale), across: metres(offsets.across, locale) },
+  };
+}
