@@ -24,6 +24,7 @@ import { IONIC_COMPONENTS, provideIonic } from '../adapters/platform/ionic-setup
 import { isNativePlatform } from '../adapters/platform/platform';
 import { setTranslateLoader } from '../adapters/translate-loader';
 import { UpdatePrompt } from './update-prompt';
+import { PlacePanel } from '../pages/scan2/place/place-panel';
 
 /** The translation tables; those besides English are asked for once the first screen is up. */
 function translateLoader(): TranslateLoader {
@@ -33,7 +34,7 @@ function translateLoader(): TranslateLoader {
 
 @NgModule({
   declarations: [MyApp, AboutPage, ScansPage, HomePage, Scan2Page, TabsPage],
-  imports: [BrowserModule, FormsModule, TranslatePipe, IONIC_COMPONENTS, UpdatePrompt],
+  imports: [BrowserModule, FormsModule, TranslatePipe, IONIC_COMPONENTS, UpdatePrompt, PlacePanel],
   providers: [
     provideZonelessChangeDetection(),
     // The logic object exists and the message normaliser runs before any screen.

@@ -73,8 +73,8 @@ export {
   type CorrectionStep,
 } from './processing/processing';
 export { readTargets, MAX_NOTE_LENGTH, type Target } from './place/targets';
-export { readGround, type GroundLayout } from './place/ground';
-export { Field, type StartSide } from './place/field';
+export { readGround, type GroundLayout, type StartSide } from './place/ground';
+export { Field } from './place/field';
 export { readStartCorner } from './place/position';
 export { utmZoneOf } from './place/utm';
 export { latLonBox } from './place/kml';
@@ -109,7 +109,7 @@ export {
   SURFACE_PNG,
   PICTURE_SIZE,
 } from './exchange/scan-export';
-export { TRANSFER_KEYS } from './languages';
+export { TRANSFER_KEYS, PLACE_KEYS } from './languages';
 
 // What the unit tests and the benchmarks reach besides.
 export { decodeCode, sampleFromText } from './scan/codec';

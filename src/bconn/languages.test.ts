@@ -6,6 +6,7 @@ import {
   LANGUAGES,
   TABLE_KEYS,
   TRANSFER_KEYS,
+  PLACE_KEYS,
   UPDATE_KEYS,
   languageCodeOf,
   startSideText,
@@ -46,7 +47,7 @@ describe('translation tables', () => {
     '%s.json translates every added text, keeping its placeholders',
     (value) => {
       const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]);
-      for (const key of [...UPDATE_KEYS, ...TRANSFER_KEYS]) {
+      for (const key of [...UPDATE_KEYS, ...TRANSFER_KEYS, ...PLACE_KEYS]) {
         expect(tables[value][key]?.trim(), key).toBeTruthy();
         expect(tables[value][key], key).not.toBe(tables.en[key]);
         expect(placeholders(tables[value][key]), key).toEqual(placeholders(tables.en[key]));

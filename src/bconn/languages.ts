@@ -112,8 +112,49 @@ export const TRANSFER_KEYS = [
   'IMPORT_BAD_SECTION',
 ] as const;
 
+/**
+ * Keys of the 2D screen's targets and of the grid on the ground, written
+ * after the keys above in every table. `{{row}}`, `{{along}}` and the other
+ * names in braces are filled in when the text is shown.
+ */
+export const PLACE_KEYS = [
+  'MARK',
+  'TARGETS',
+  'GROUND',
+  'TARGETS_NONE',
+  'TARGET_CELL',
+  'TARGET_READING',
+  'TARGET_NOTE',
+  'TARGET_DELETE',
+  'TAPE_RIGHT',
+  'TAPE_LEFT',
+  'GROUND_TITLE',
+  'GROUND_UNSET',
+  'GROUND_SUMMARY',
+  'GROUND_CORNER',
+  'GROUND_NO_POSITION',
+  'GROUND_SIDE_RIGHT',
+  'GROUND_SIDE_LEFT',
+  'GROUND_SIDE_UNKNOWN',
+  'GROUND_ROW_SPACING',
+  'GROUND_COLUMN_SPACING',
+  'GROUND_HEADING',
+  'GROUND_COMPASS',
+  'GROUND_COMPASS_HINT',
+  'GROUND_COMPASS_NONE',
+  'GROUND_DECLINATION',
+  'GROUND_NOT_SPACING',
+  'GROUND_SPACING_TOO_LARGE',
+  'GROUND_NOT_DEGREES',
+] as const;
+
 /** Every key of every table, in the tables' order. */
-export const TABLE_KEYS = [...TRANSLATION_KEYS, ...UPDATE_KEYS, ...TRANSFER_KEYS] as const;
+export const TABLE_KEYS = [
+  ...TRANSLATION_KEYS,
+  ...UPDATE_KEYS,
+  ...TRANSFER_KEYS,
+  ...PLACE_KEYS,
+] as const;
 
 export interface DetailsTexts {
   /** Walking pattern texts for `ornt` 1 and 2. */

@@ -6,6 +6,10 @@ declare module 'plotly.js/lib/contour' {
   const trace: unknown;
   export default trace;
 }
+declare module 'plotly.js/lib/scatter3d' {
+  const trace: unknown;
+  export default trace;
+}
 declare module 'plotly.js/lib/surface' {
   const trace: unknown;
   export default trace;

@@ -66,6 +66,51 @@ describe('the export', () => {
   });
 });
 
+describe('the export of a scan laid on the ground', () => {
+  const ground = { rowSpacing: 0.5, columnSpacing: 1, heading: 30 };
+  const target = { number: 1, row: 2, col: 3, value: 75, depth: 7, note: 'pipe?', markedAt: 0 };
+  const transfer = new ScanTransfer({ pictures: { toImage: async () => null } });
+  const zipOf = async (s: SavedScan) =>
+    unzipSync((await transfer.exportZip(s, 'col3', 'col3')).bytes);
+
+  it('adds the GIS files, the GeoTIFF and the picture as bytes, after the texts', async () => {
+    const files = await zipOf({ ...scan, extras: { ground, targets: [target] } });
+    expect(Object.keys(files)).toEqual([
+      'README.txt',
+      'scan.json',
+      'grid.csv',
+      'grid.asc',
+      'grid.tif',
+      'grid.prj',
+      'outline.geojson',
+      'targets.geojson',
+      'scan.kml',
+      'overlay.png',
+    ]);
+    // Big-endian TIFF, and a PNG.
+    expect([...files['grid.tif'].slice(0, 4)]).toEqual([0x4d, 0x4d, 0, 42]);
+    expect([...files['overlay.png'].slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+    const text = (name: string) => new TextDecoder().decode(files[name]);
+    expect(text('grid.asc')).toMatch(/^ncols 4\nnrows 2\nxllcorner \d+\.\d+\n/);
+    expect(text('README.txt')).toContain('UTM zone 33N (EPSG:32633)');
+    expect(JSON.parse(text('targets.geojson')).features[0].properties.note).toBe('pipe?');
+  });
+
+  it.each<[string, Partial<SavedScan>, string]>([
+    ['a latitude that is no number', { lat: '41,5' }, 'latitude text "41,5" is not a number'],
+    ['a pole', { lat: '88.2' }, 'beyond the UTM zones'],
+    ['no position', { lat: '', long: '' }, 'has no position'],
+  ])(
+    'with %s exports as before, and the README says why there are no GIS files',
+    async (_, change, why) => {
+      const files = await zipOf({ ...scan, ...change, extras: { ground } });
+      expect(Object.keys(files)).toEqual(['README.txt', 'scan.json', 'grid.csv', 'grid.asc']);
+      expect(new TextDecoder().decode(files['README.txt'])).toContain(why);
+      expect(new TextDecoder().decode(files['grid.asc'])).toContain('cellsize 1');
+    },
+  );
+});
+
 describe('reading a picked file', () => {
   const transfer = new ScanTransfer({ pictures: { toImage: async () => null } });
 

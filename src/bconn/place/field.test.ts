@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fieldPoint, metresBetween } from '../testing/geodesy';
-import { Field, startSideOf, type StartSide } from './field';
+import { Field } from './field';
+import { startSideOf, type StartSide } from './ground';
 
 // The grid on the ground against maths that use no projection library: every
 // corner and cell centre within a millimetre, in both hemispheres, near a

@@ -1,4 +1,4 @@
-import type { GroundLayout } from './ground';
+import { DATA_COLUMNS_PER_SCAN_COLUMN, type GroundLayout, type StartSide } from './ground';
 import type { StartCorner } from './position';
 import { gridPoint, type GridPoint, type UtmProjection } from './utm';
 
@@ -13,16 +13,6 @@ import { gridPoint, type GridPoint, type UtmProjection } from './utm';
  * (r - 1) to r row spacings along the walk and (c - 1) to c data-column widths
  * across it, measured from the start corner.
  */
-
-export type StartSide = 'left' | 'right';
-
-/** The start side of the scanner's STA code: 1 left, 2 right; anything else is unknown. */
-export function startSideOf(code: number): StartSide | null {
-  return code === 1 ? 'left' : code === 2 ? 'right' : null;
-}
-
-/** Data columns in each scan column. */
-export const DATA_COLUMNS_PER_SCAN_COLUMN = 4;
 
 export interface FieldInput {
   readonly corner: StartCorner;

@@ -14,6 +14,17 @@ export interface GroundLayout {
   readonly heading: number;
 }
 
+/** The side of the walk a scan starts on; its scan columns go to the other side. */
+export type StartSide = 'left' | 'right';
+
+/** The start side of the scanner's STA code: 1 left, 2 right; anything else is unknown. */
+export function startSideOf(code: number): StartSide | null {
+  return code === 1 ? 'left' : code === 2 ? 'right' : null;
+}
+
+/** Data columns in each scan column. */
+export const DATA_COLUMNS_PER_SCAN_COLUMN = 4;
+
 /** The largest spacing taken, in metres: beyond it a field is no longer a small flat patch of ground. */
 export const MAX_SPACING = 100;
 

@@ -4,7 +4,7 @@ import type { ScanTexts } from '../scan/record';
 import type { ScanExtras } from '../storage/scan-extras';
 import { ViewStore } from '../views/view-store';
 import { trueHeading, type Compass } from './compass';
-import { startSideOf, type StartSide } from './field';
+import { startSideOf, type StartSide } from './ground';
 import {
   groundFormOf,
   readGroundForm,

@@ -1,6 +1,5 @@
-import type { Field, StartSide } from './field';
-import type { GroundLayout } from './ground';
-import { DATA_COLUMNS_PER_SCAN_COLUMN } from './field';
+import type { Field } from './field';
+import { DATA_COLUMNS_PER_SCAN_COLUMN, type GroundLayout, type StartSide } from './ground';
 
 /**
  * Where a cell lies from the start corner, as a field worker measures it
@@ -35,11 +34,22 @@ export function fieldTapeOffsets(field: Field, row: number, column: number): Tap
   return tapeOffsets(field.input.layout, field.input.side, row, column);
 }
 
-/** Metres to the centimetre, without trailing zeros, in a language's number form ("12.5", "1,25"). */
-export function metres(value: number, locale = 'en'): string {
-  return new Intl.NumberFormat(locale, { maximumFractionDigits: 2, useGrouping: false }).format(
-    Math.round(value * 100) / 100,
-  );
+/**
+ * A number to two decimals (metres to the centimetre), without trailing
+ * zeros, in a language's form with Latin digits ("12.5", "1,25"), as the
+ * app's other read-outs show numbers.
+ */
+export function numberText(value: number, locale = 'en'): string {
+  let format: Intl.NumberFormat;
+  try {
+    format = new Intl.NumberFormat(`${locale}-u-nu-latn`, {
+      maximumFractionDigits: 2,
+      useGrouping: false,
+    });
+  } catch {
+    format = new Intl.NumberFormat('en', { maximumFractionDigits: 2, useGrouping: false });
+  }
+  return format.format(Math.round(value * 100) / 100);
 }
 
 /** The translation key and values of a target's offsets line: "12.5 m along the walk, 1.5 m across, to the right". */
@@ -49,6 +59,9 @@ export function tapeText(
 ): { key: 'TAPE_RIGHT' | 'TAPE_LEFT'; params: { along: string; across: string } } {
   return {
     key: offsets.towards === 'right' ? 'TAPE_RIGHT' : 'TAPE_LEFT',
-    params: { along: metres(offsets.along, locale), across: metres(offsets.across, locale) },
+    params: {
+      along: numberText(offsets.along, locale),
+      across: numberText(offsets.across, locale),
+    },
   };
 }

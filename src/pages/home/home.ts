@@ -44,6 +44,13 @@ export class HomePage implements OnInit, AfterViewInit {
   private readonly transfer = inject(TransferService);
   private readonly chartArea = viewChild.required<ElementRef<HTMLElement>>('chartArea');
 
+  constructor() {
+    // The targets are marked on the 2D screen: the surface's markers follow when it shows again.
+    this.shell.onTabShown((name) => {
+      if (name === 'home') this.appB.refreshSurfaceMarkers();
+    });
+  }
+
   ngOnInit(): void {
     void this.shell.startUpChain();
     this.translate.use('en');
