@@ -43,7 +43,7 @@ function setup(
 }
 
 describe('marking targets on the 2D screen', () => {
-  it('marks the cursor cell with what the map shows there, once, and opens the list', () => {
+  it('marks the cursor cell with what the map shows there, once', () => {
     const { screen, extras, updateExtras, cursor } = setup();
     screen.mark();
     screen.mark();
@@ -51,7 +51,7 @@ describe('marking targets on the 2D screen', () => {
       { number: 1, row: 3, col: 5, value: 61.5, depth: 4, note: '', markedAt: 1000 },
     ]);
     expect(updateExtras).toHaveBeenCalledTimes(1);
-    expect(screen.store.state.listOpen).toBe(true);
+    expect(screen.store.state.listOpen).toBe(false);
     Object.assign(cursor, { row: 4, value: null, depth: null });
     screen.mark();
     expect(extras.state.targets?.[1]).toMatchObject({

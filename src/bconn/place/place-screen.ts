@@ -97,7 +97,10 @@ export class PlaceScreen {
     return readStartCorner(t.lat, t.long).ok;
   }
 
-  /** Marks the cursor cell; a cell marked already keeps its target, and the list shows it. */
+  /**
+   * Marks the cursor cell; a cell marked already keeps its target. The list
+   * stays as it is, so the arrows stay at hand for the next target.
+   */
   mark(): void {
     const { row, col, value, depth } = this.deps.cursor();
     if (!(row >= 1 && col >= 1)) return;
@@ -112,7 +115,6 @@ export class PlaceScreen {
       this.deps.updateExtras({ targets });
       this.deps.targetsChanged?.();
     }
-    this.store.update({ listOpen: true });
   }
 
   /** The target at the cursor cell, if one is marked there. */
