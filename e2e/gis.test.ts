@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { exportGrid, makeDemoScan } from '../src/bconn/index';
+import { exportGrid, makeDemoScan, readExchange } from '../src/bconn/index';
 import { fieldPoint, metresBetween, stepFrom } from '../src/bconn/testing/geodesy';
 import { closeBrowser, connect, openApp, sendLines, textsOf, withLine } from './harness';
 import { hasGdal, ogrFeatures, run, transform, valueAt, wktPoints } from './gis-tools';
@@ -106,6 +106,15 @@ describe.runIf(GDAL || process.env['CI'])('an export laid on the ground, read by
     const dir = mkdtempSync(join(tmpdir(), 'ground-scan-gis-'));
     for (const [name, bytes] of Object.entries(files)) writeFileSync(join(dir, name), bytes);
     const at = (name: string) => join(dir, name);
+    // The targets and the layout go with the scan in scan.json, the note as typed.
+    const kept = readExchange(new TextDecoder().decode(files['scan.json']));
+    if (!kept.ok) throw new Error(kept.problem);
+    expect(kept.scan.extras?.ground).toEqual(LAYOUT);
+    expect(kept.scan.extras?.targets?.map((t) => [t.number, t.row, t.col, t.note])).toEqual([
+      [1, 3, 2, ''],
+      [2, 7, 9, HOSTILE],
+      [3, 12, 16, ''],
+    ]);
     for (const name of [
       'grid.tif',
       'grid.prj',
@@ -207,13 +216,15 @@ describe.runIf(GDAL || process.env['CI'])('an export laid on the ground, read by
 
     // The ASCII grid: in the zone by its .prj, its cells the true size, its lower-left corner the field's.
     expect(run('gdalsrsinfo', ['-e', '-o', 'epsg', at('grid.asc')]).trim()).toContain('EPSG:32632');
-    const asc = JSON.parse(run('gdalinfo', ['-json', at('grid.asc')]));
+    const asc = JSON.parse(run('gdalinfo', ['-json', at('grid.asc')])) as {
+      size: number[];
+      geoTransform: number[];
+    };
     expect(asc.size).toEqual([COLS, ROWS]);
-    expect(asc.geoTransform[1]).toBeCloseTo(WIDTH * 0.9996, 2);
-    expect(-asc.geoTransform[5]).toBeCloseTo(LAYOUT.rowSpacing * 0.9996, 2);
-    const [lowerLeft] = transform('EPSG:32632', 'EPSG:4326', [
-      [asc.geoTransform[0], asc.geoTransform[3] + asc.geoTransform[5] * ROWS],
-    ]);
+    const [x0, dx, , y0, , dy] = asc.geoTransform;
+    expect(dx).toBeCloseTo(WIDTH * 0.9996, 2);
+    expect(-dy).toBeCloseTo(LAYOUT.rowSpacing * 0.9996, 2);
+    const [lowerLeft] = transform('EPSG:32632', 'EPSG:4326', [[x0, y0 + dy * ROWS]]);
     expect(metresBetween(lowerLeft, rasterCorners[2])).toBeLessThan(0.02);
   });
 });
