@@ -112,8 +112,11 @@ export class AppB {
         this.changed();
       },
       showError: (error) => this.showError(error),
-      received: (scan) =>
-        this.current.received(scan, received ? received.record(scan) : Promise.resolve(null)),
+      received: (scan) => {
+        // A layout form left open belongs to the scan before.
+        this.place.closeForm();
+        this.current.received(scan, received ? received.record(scan) : Promise.resolve(null));
+      },
     });
     this.screen2d = new Screen2D({
       record,
@@ -185,7 +188,10 @@ export class AppB {
   // Saving and opening.
   changed = () => this.saving.changed();
   save = () => this.saving.save();
-  openSaved: Saving['openSaved'] = (scan, busy, kept) => this.saving.openSaved(scan, busy, kept);
+  openSaved: Saving['openSaved'] = (scan, busy, kept) => {
+    this.place.closeForm();
+    this.saving.openSaved(scan, busy, kept);
+  };
 
   // What the user set on the current scan.
   /** The current scan's extras (colour range, corrections, targets, the grid on the ground). */

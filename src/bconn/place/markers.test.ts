@@ -80,3 +80,12 @@ describe('the targets on the maps', () => {
     expect(app.scan2.state.drowinput).toBe('6');
   });
 });
+
+describe('the layout form', () => {
+  it('closes when another scan is opened: it belonged to the scan before', () => {
+    const { app } = withScan();
+    app.place.openForm();
+    app.openSaved(scanTexts(2, 4), () => undefined);
+    expect(app.place.store.state.form).toBeNull();
+  });
+});
