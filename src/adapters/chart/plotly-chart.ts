@@ -5,6 +5,8 @@ import type {
   PlotDescription,
 } from '../../bconn/views/charts';
 import { firstScreenShown as firstScreen } from '../platform/first-screen';
+import { MapChart, mapImage } from './map/map-chart';
+import { pictureTrace } from './map/map-overlay';
 import type { PlotlyApi } from './plotly-api';
 
 /** Finds the element of a chart area, or null while its screen does not exist. */
@@ -50,6 +52,8 @@ export class PlotlyChart implements ChartComponent {
   private readonly load: () => Promise<PlotlyApi>;
   private readonly firstScreenShown: () => Promise<void>;
   private readonly element: ChartElements;
+  /** The areas that show a map, each with the map drawn into it. */
+  private readonly maps = new Map<HTMLElement, MapChart>();
 
   constructor(options: PlotlyChartOptions = {}) {
     this.load = options.load ?? defaultLoad;
@@ -120,11 +124,16 @@ export class PlotlyChart implements ChartComponent {
   ): Promise<string | null> {
     try {
       await this.startLoading();
-      if (!this.plotly?.toImage) return null;
-      const image = this.plotly.toImage(
-        { data: plot.data, layout: plot.layout, config: plot.config },
-        { format: 'png', ...size },
-      );
+      const plotly = this.plotly;
+      if (!plotly?.toImage) return null;
+      // A map's picture comes from the map's own drawing, as on the screen.
+      const image =
+        pictureTrace(plot) >= 0
+          ? mapImage(plotly, plot, size)
+          : plotly.toImage(
+              { data: plot.data, layout: plot.layout, config: plot.config },
+              { format: 'png', ...size },
+            );
       let timer: ReturnType<typeof setTimeout> | undefined;
       const late = new Promise<null>((done) => (timer = setTimeout(() => done(null), timeoutMs)));
       const url = await Promise.race([image, late]).finally(() => clearTimeout(timer));
@@ -137,7 +146,13 @@ export class PlotlyChart implements ChartComponent {
   /** Fits a chart to its area again, once the area is shown. */
   resize(area: ChartAreaId): void {
     const el = this.element(area);
-    if (!this.plotly || !el || !holdsChart(el)) return;
+    if (!this.plotly || !el) return;
+    const map = this.maps.get(el);
+    if (map) {
+      map.resize(this.plotly).catch(() => undefined);
+      return;
+    }
+    if (!holdsChart(el)) return;
     try {
       Promise.resolve(this.plotly.Plots.resize(el)).catch(() => undefined);
     } catch {
@@ -165,14 +180,27 @@ export class PlotlyChart implements ChartComponent {
     const fresh = this.failedAreas.delete(area);
     show(el);
     try {
+      const map = this.mapOf(el, plot);
       const layout = sized(plot.layout);
-      const drawing = fresh
-        ? plotly.newPlot(el, plot.data, layout, plot.config)
-        : plotly.react(el, plot.data, layout, plot.config);
+      const drawing = map
+        ? map.draw(plotly, plot, fresh)
+        : fresh
+          ? plotly.newPlot(el, plot.data, layout, plot.config)
+          : plotly.react(el, plot.data, layout, plot.config);
       Promise.resolve(drawing).catch(failed);
     } catch {
       failed();
     }
+  }
+
+  /** The map drawn into an area: made for the first description with a map picture, then kept. */
+  private mapOf(el: HTMLElement, plot: PlotDescription): MapChart | null {
+    let map = this.maps.get(el) ?? null;
+    if (!map && pictureTrace(plot) >= 0) {
+      map = new MapChart(el, sized);
+      this.maps.set(el, map);
+    }
+    return map;
   }
 }
 
