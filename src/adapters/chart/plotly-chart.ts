@@ -5,9 +5,11 @@ import type {
   PlotDescription,
 } from '../../bconn/views/charts';
 import { firstScreenShown as firstScreen } from '../platform/first-screen';
-import { MapChart, mapImage } from './map/map-chart';
-import { pictureTrace } from './map/map-overlay';
+import type { MapChart } from './map/map-chart';
 import type { PlotlyApi } from './plotly-api';
+
+/** The 2D map's own drawing, which comes with the library: the first screen needs neither. */
+type MapModule = typeof import('./map/map-chart');
 
 /** Finds the element of a chart area, or null while its screen does not exist. */
 export type ChartElements = (area: ChartAreaId) => HTMLElement | null;
@@ -19,6 +21,8 @@ export interface PlotlyChartOptions {
   firstScreenShown?: () => Promise<void>;
   /** The chart areas' elements. */
   element?: ChartElements;
+  /** Loads the 2D map's drawing. */
+  loadMap?: () => Promise<MapModule>;
 }
 
 /**
@@ -43,6 +47,7 @@ export interface PlotlyChartOptions {
  */
 export class PlotlyChart implements ChartComponent {
   private plotly: PlotlyApi | null = null;
+  private mapModule: MapModule | null = null;
   private readonly pending = new Map<ChartAreaId, PlotDescription>();
   private loading: Promise<void> | null = null;
   /** The number of the last draw of each area, so that a late failure of an older one changes nothing. */
@@ -50,6 +55,7 @@ export class PlotlyChart implements ChartComponent {
   /** Areas whose last draw failed: the next one starts a new chart. */
   private readonly failedAreas = new Set<ChartAreaId>();
   private readonly load: () => Promise<PlotlyApi>;
+  private readonly loadMap: () => Promise<MapModule>;
   private readonly firstScreenShown: () => Promise<void>;
   private readonly element: ChartElements;
   /** The areas that show a map, each with the map drawn into it. */
@@ -57,6 +63,7 @@ export class PlotlyChart implements ChartComponent {
 
   constructor(options: PlotlyChartOptions = {}) {
     this.load = options.load ?? defaultLoad;
+    this.loadMap = options.loadMap ?? (() => import('./map/map-chart'));
     this.element = options.element ?? ((area) => document.getElementById(area));
     this.firstScreenShown =
       options.firstScreenShown ?? (() => firstScreen(() => this.element('myDiv')));
@@ -72,8 +79,9 @@ export class PlotlyChart implements ChartComponent {
   }
 
   private startLoading(): Promise<void> {
-    this.loading ??= this.load().then(
-      (plotly) => {
+    this.loading ??= Promise.all([this.load(), this.loadMap()]).then(
+      ([plotly, map]) => {
+        this.mapModule = map;
         this.plotly = plotly;
         const waiting = [...this.pending];
         this.pending.clear();
@@ -124,12 +132,12 @@ export class PlotlyChart implements ChartComponent {
   ): Promise<string | null> {
     try {
       await this.startLoading();
-      const plotly = this.plotly;
-      if (!plotly?.toImage) return null;
+      const { plotly, mapModule: map } = this;
+      if (!plotly?.toImage || !map) return null;
       // A map's picture comes from the map's own drawing, as on the screen.
       const image =
-        pictureTrace(plot) >= 0
-          ? mapImage(plotly, plot, size)
+        map.pictureTrace(plot) >= 0
+          ? map.mapImage(plotly, plot, size)
           : plotly.toImage(
               { data: plot.data, layout: plot.layout, config: plot.config },
               { format: 'png', ...size },
@@ -196,8 +204,9 @@ export class PlotlyChart implements ChartComponent {
   /** The map drawn into an area: made for the first description with a map picture, then kept. */
   private mapOf(el: HTMLElement, plot: PlotDescription): MapChart | null {
     let map = this.maps.get(el) ?? null;
-    if (!map && pictureTrace(plot) >= 0) {
-      map = new MapChart(el, sized);
+    const module = this.mapModule;
+    if (!map && module && module.pictureTrace(plot) >= 0) {
+      map = new module.MapChart(el, sized);
       this.maps.set(el, map);
     }
     return map;

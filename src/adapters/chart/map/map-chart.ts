@@ -11,6 +11,8 @@ import {
   type PlotArea,
 } from './map-overlay';
 
+export { pictureTrace };
+
 /** The library calls a map needs. */
 export interface MapLibrary {
   react(el: HTMLElement, data: unknown[], layout: unknown, config: unknown): Promise<unknown>;
