@@ -264,7 +264,7 @@
    * Times a bare `Plotly.react` from one description to the next in an element
    * like `areaId`, and a full `Plotly.newPlot` of the next one.
    */
-  async function bareUpdate(url, before, after, config, areaId, full = true) {
+  async function bareUpdate(url, before, after, config, areaId, withFull = true) {
     const Plotly = await plotly(url);
     const a = JSON.parse(before);
     const b = JSON.parse(after);
@@ -285,7 +285,7 @@
       if (!holds(drawn, JSON.parse(after))) {
         throw new Error('The bare update drew another description than the app');
       }
-      if (!full) return { react, full: NaN };
+      if (!withFull) return { react, full: NaN };
       Plotly.purge(el);
       const c = JSON.parse(after);
       await settle();
