@@ -98,8 +98,8 @@ export function drawFilledContour(
   const fill = filledContour(trace, z);
   const sx = frame.width / (frame.x[1] - frame.x[0]);
   const sy = frame.height / (frame.y[1] - frame.y[0]);
-  // Where a cell is only a few pixels across, the library's curves differ from
-  // straight lines by less than a pixel: straight lines draw much faster.
+  // Where a cell is under a pixel across, the library's curves differ from
+  // straight lines by a fraction of a pixel, and straight lines draw faster.
   const curved = Math.min(Math.abs(sx), Math.abs(sy)) >= MIN_CURVED_CELL;
   const smoothing =
     curved && typeof trace.line?.smoothing === 'number' ? trace.line.smoothing : curved ? 1 : 0;
