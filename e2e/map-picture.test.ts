@@ -119,3 +119,30 @@ describe('the 2D map of a large or broken scan', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the 2D map when the window changes size', () => {
+  it('keeps the picture and the cursor on the plot area', async () => {
+    const { page, errors } = await openApp();
+    await page.click('ion-tab-button[tab="scan2"]');
+    await drawThroughApp(page, mapOf(noisy, 'col3'));
+    const boxes = () =>
+      page.evaluate(() =>
+        ['.nsewdrag', '.map-picture', '.map-cursor'].map((s) => {
+          const r = document.querySelector(`#myDiv2D ${s}`)!.getBoundingClientRect();
+          return [r.left, r.top, r.width, r.height].map(Math.round);
+        }),
+      );
+    const before = await boxes();
+    expect(before[1]).toEqual(before[0]);
+    expect(before[2]).toEqual(before[0]);
+    await page.setViewportSize({ width: 700, height: 600 });
+    await expect.poll(async () => (await boxes())[0]).not.toEqual(before[0]);
+    await expect
+      .poll(async () => {
+        const [plot, picture, cursor] = await boxes();
+        return [picture, cursor].every((b) => b.join() === plot.join());
+      })
+      .toBe(true);
+    expect(errors).toEqual([]);
+  });
+});

@@ -96,6 +96,7 @@ export class MapChart {
   /** What the library was last handed: handing it the same objects again tells it nothing changed. */
   private handed: Description | null = null;
   private drawing = 0;
+  private watching = false;
 
   constructor(
     private readonly area: HTMLElement,
@@ -180,7 +181,26 @@ export class MapChart {
       drawCursor(this.cursor, plot, area);
     }
     this.shown = { plot, area };
+    this.watchRefits();
     this.announce();
+  }
+
+  /**
+   * The library fits a responsive chart to a new window size by itself: the
+   * picture and the cursor follow whenever its plot area has moved.
+   */
+  private watchRefits(): void {
+    const chart = this.chart as Drawn & { on?: (event: string, listener: () => void) => void };
+    if (this.watching || typeof chart.on !== 'function') return;
+    this.watching = true;
+    chart.on('plotly_afterplot', () => {
+      const shown = this.shown;
+      if (!shown?.area) return;
+      const trace = shown.plot.data[pictureTrace(shown.plot)] as
+        Record<string, unknown> | undefined;
+      const area = trace && plotArea(this.chart, trace);
+      if (area && !sameValue(area, shown.area)) this.settle(shown.plot);
+    });
   }
 
   private paint(trace: Record<string, unknown>, area: PlotArea): void {
