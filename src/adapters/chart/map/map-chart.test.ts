@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { contourPlot } from '../../../bconn/index';
 import { MapChart, type MapLibrary } from './map-chart';
+import { coversPlotArea } from './map-overlay';
 
 /** A library that keeps a plot area on the chart it draws, as the real one does, and logs its calls. */
 function fakeLibrary() {
@@ -84,4 +85,51 @@ describe('the 2D map in its area', () => {
       expect(calls[1].layout).toBe(calls[0].layout);
     },
   );
+});
+
+describe('the grid lines under the map', () => {
+  const full = {
+    z: grid(3),
+    colorscale: [
+      [0, 'rgb(0, 0, 0)'],
+      [1, 'rgb(255, 255, 255)'],
+    ],
+  };
+  const axes = (x: number[], y: number[]) => [{ range: x }, { range: y }] as const;
+  it.each<[string, Record<string, unknown>, readonly [object, object], boolean]>([
+    ['a full grid over the whole plot area', full, axes([0, 12], [0, 10]), true],
+    [
+      'a grid with an empty cell',
+      { ...full, z: [[null, ...grid(3)[0].slice(1)], ...grid(3).slice(1)] },
+      axes([0, 12], [0, 10]),
+      false,
+    ],
+    ['rows of the plot area past the grid (a scan cut short)', full, axes([0, 12], [0, 14]), false],
+    [
+      'a see-through colour',
+      {
+        ...full,
+        colorscale: [
+          [0, 'rgba(0, 0, 0, 0.5)'],
+          [1, 'rgb(1, 1, 1)'],
+        ],
+      },
+      axes([0, 12], [0, 10]),
+      false,
+    ],
+    ['a see-through trace', { ...full, opacity: 0.5 }, axes([0, 12], [0, 10]), false],
+  ])('are left out where the picture covers them: %s', (_, trace, [x, y], covered) => {
+    expect(coversPlotArea(trace, x as Record<string, unknown>, y as Record<string, unknown>)).toBe(
+      covered,
+    );
+  });
+
+  it('are left to the library when a scan is cut short', async () => {
+    const { map, lib, calls } = setUp();
+    const cut = grid(3).map((row, i) => (i > 8 ? row.map(() => null) : row));
+    await map.draw(lib, contourPlot(grid(3), 10, 12, 1, 1, 'col3'));
+    await map.draw(lib, contourPlot(cut.slice(0, 9), 10, 12, 1, 1, 'col3'));
+    expect((calls[0].layout['yaxis'] as { showgrid?: boolean }).showgrid).toBe(false);
+    expect((calls[1].layout['yaxis'] as { showgrid?: boolean }).showgrid).toBeUndefined();
+  });
 });

@@ -3,6 +3,7 @@
  * and how it tells that a new description differs from the last one only in
  * its cursor.
  */
+import { parseColour } from './contour-levels';
 
 /** What a chart description is made of (the core's `PlotDescription`). */
 export interface Description {
@@ -92,11 +93,54 @@ export function forLibrary(plot: Description, picture: number): Description {
     layout['shapes'] = shapesOf(plot.layout).filter((_, i) => !cursor.shapes.includes(i));
   const trace = picture >= 0 ? plot.data[picture] : undefined;
   if (!trace) return { data, layout, config: plot.config };
-  for (const name of [axisName(trace['xaxis'], 'x'), axisName(trace['yaxis'], 'y')]) {
-    const axis = (layout[name] ?? {}) as Record<string, unknown>;
-    if (axis['ticks'] === undefined) layout[name] = { ...axis, ticks: 'outside' };
-  }
+  const names = [axisName(trace['xaxis'], 'x'), axisName(trace['yaxis'], 'y')];
+  const axes = names.map((name) => (layout[name] ?? {}) as Record<string, unknown>);
+  // Grid lines the picture covers everywhere are never seen: the library need not draw them
+  // (a tall map has one at every row, the longest part of the library's work on it).
+  const hidden = coversPlotArea(trace, axes[0], axes[1]);
+  names.forEach((name, k) => {
+    let axis = axes[k];
+    if (axis['ticks'] === undefined) axis = { ...axis, ticks: 'outside' };
+    if (hidden) {
+      const minor = axis['minor'] as Record<string, unknown> | undefined;
+      axis = { ...axis, showgrid: false, zeroline: false };
+      if (minor) axis['minor'] = { ...minor, showgrid: false };
+    }
+    layout[name] = axis;
+  });
   return { data, layout, config: plot.config };
+}
+
+/**
+ * Whether the picture of a trace covers the whole plot area with opaque
+ * colours: every cell holds a value, the axis ranges lie within the grid
+ * (which the trace places at its own indices), and no colour or the trace
+ * is see-through.
+ */
+export function coversPlotArea(
+  trace: Record<string, unknown>,
+  xaxis: Record<string, unknown>,
+  yaxis: Record<string, unknown>,
+): boolean {
+  const z = trace['z'];
+  if (trace['x'] !== undefined || trace['y'] !== undefined) return false;
+  if ((trace['opacity'] ?? 1) !== 1 || !Array.isArray(z) || z.length < 2) return false;
+  const width = Array.isArray(z[0]) ? (z[0] as unknown[]).length : 0;
+  const full = (row: unknown) =>
+    Array.isArray(row) &&
+    row.length === width &&
+    row.every((v) => typeof v === 'number' && Number.isFinite(v));
+  if (width < 2 || !z.every(full)) return false;
+  const within = (range: unknown, end: number) =>
+    Array.isArray(range) &&
+    range.length === 2 &&
+    range.every((v) => typeof v === 'number' && v >= 0 && v <= end);
+  if (!within(xaxis['range'], width - 1) || !within(yaxis['range'], z.length - 1)) return false;
+  const scale = trace['colorscale'];
+  return (
+    Array.isArray(scale) &&
+    scale.every((stop) => Array.isArray(stop) && parseColour(stop[1])?.[3] === 1)
+  );
 }
 
 /** A trace's axis reference as the library names it: 'x', 'x2', ... ('x' when it gives none). */
