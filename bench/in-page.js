@@ -105,13 +105,9 @@
   /** The next `mapdrawn` of the 2D area: the map's picture, frame and cursor all show. */
   function nextMapDrawn(el, what) {
     let done;
-    let at = null;
     const moment = new Promise((resolve) => (done = resolve));
-    const heard = () => {
-      at ??= performance.now();
-      done(at);
-    };
-    el.addEventListener('mapdrawn', heard);
+    const heard = () => done(performance.now());
+    el.addEventListener('mapdrawn', heard, { once: true });
     return {
       sure: () => limit(moment, what).finally(() => el.removeEventListener('mapdrawn', heard)),
     };
@@ -232,12 +228,8 @@
   function holds(whole, part) {
     if (part === null || typeof part !== 'object') return whole === part;
     if (whole === null || typeof whole !== 'object') return false;
-    if (Array.isArray(part))
-      return (
-        Array.isArray(whole) &&
-        whole.length === part.length &&
-        part.every((v, i) => holds(whole[i], v))
-      );
+    if (Array.isArray(part) && (!Array.isArray(whole) || whole.length !== part.length))
+      return false;
     return Object.keys(part).every((k) => holds(whole[k], part[k]));
   }
 
