@@ -81,6 +81,7 @@
    * a draw into an empty area sets its events up) and gives the moment.
    */
   function nextAfterplot(el, what) {
+    if (el.id === 'myDiv2D') return nextMapDrawn(el, what);
     let done;
     let at = null;
     const moment = new Promise((resolve) => (done = resolve));
@@ -98,6 +99,17 @@
         }
         return limit(moment, what).finally(() => el.removeListener?.('plotly_afterplot', heard));
       },
+    };
+  }
+
+  /** The next `mapdrawn` of the 2D area: the map's picture, frame and cursor all show. */
+  function nextMapDrawn(el, what) {
+    let done;
+    const moment = new Promise((resolve) => (done = resolve));
+    const heard = () => done(performance.now());
+    el.addEventListener('mapdrawn', heard, { once: true });
+    return {
+      sure: () => limit(moment, what).finally(() => el.removeEventListener('mapdrawn', heard)),
     };
   }
 
@@ -212,6 +224,15 @@
     return (await next.sure()) - t0;
   }
 
+  /** Whether `whole` holds every value of `part` (objects may have more keys, arrays not more items). */
+  function holds(whole, part) {
+    if (part === null || typeof part !== 'object') return whole === part;
+    if (whole === null || typeof whole !== 'object') return false;
+    if (Array.isArray(part) && (!Array.isArray(whole) || whole.length !== part.length))
+      return false;
+    return Object.keys(part).every((k) => holds(whole[k], part[k]));
+  }
+
   /** Times a bare `Plotly.newPlot` of a description into an element like `areaId`. */
   async function bareNewPlot(url, description, config, areaId) {
     const Plotly = await plotly(url);
@@ -235,7 +256,7 @@
    * Times a bare `Plotly.react` from one description to the next in an element
    * like `areaId`, and a full `Plotly.newPlot` of the next one.
    */
-  async function bareUpdate(url, before, after, config, areaId) {
+  async function bareUpdate(url, before, after, config, areaId, withFull = true) {
     const Plotly = await plotly(url);
     const a = JSON.parse(before);
     const b = JSON.parse(after);
@@ -250,9 +271,13 @@
       let done = Plotly.react(el, b.data, b.layout, { ...config });
       const react = (await next.sure()) - t0;
       await done;
-      if (JSON.stringify({ data: el.data, layout: el.layout }) !== after) {
+      // The library writes what it worked out back into the description it was handed (the
+      // levels it chose, say): the app's description must be all there, the rest is the library's.
+      const drawn = JSON.parse(JSON.stringify({ data: el.data, layout: el.layout }));
+      if (!holds(drawn, JSON.parse(after))) {
         throw new Error('The bare update drew another description than the app');
       }
+      if (!withFull) return { react, full: NaN };
       Plotly.purge(el);
       const c = JSON.parse(after);
       await settle();
@@ -266,6 +291,25 @@
       Plotly.purge(el);
       el.remove();
     }
+  }
+
+  /** The app's picture of a map description as the export makes it (the chart adapter's own), timed. */
+  async function appMapImage(description, size) {
+    const chart = window.appB.screen2d.deps.chart;
+    const d = JSON.parse(description);
+    const t0 = performance.now();
+    const url = await chart.toImage({ data: d.data, layout: d.layout, config: d.config }, size);
+    if (typeof url !== 'string') throw new Error('The app made no map picture');
+    return performance.now() - t0;
+  }
+
+  /** The chart library's own image export of a description, timed. */
+  async function libraryImage(url, description, config, size) {
+    const Plotly = await plotly(url);
+    const d = JSON.parse(description);
+    const t0 = performance.now();
+    await Plotly.toImage({ data: d.data, layout: d.layout, config }, { format: 'png', ...size });
+    return performance.now() - t0;
   }
 
   /**
@@ -344,6 +388,8 @@
     longestTaskSince,
     bareNewPlot,
     bareUpdate,
+    appMapImage,
+    libraryImage,
     watchConnect,
     scansRightAway,
   };

@@ -20,7 +20,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { installFakePlugin } from '../../e2e/fake-plugin';
 import { contourPlot } from '../../src/bconn/index';
-import { makeDemoScan } from '../../src/bconn/index';
+import { makeDemoScan, makeNoisyScan } from '../../src/bconn/index';
 import { surfacePlot } from '../../src/bconn/index';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -88,6 +88,11 @@ export const debug = (...values: unknown[]) => {
 
 export function scan(rows: number, seed = rows, cols = 40): string[] {
   return makeDemoScan({ rows, cols, seed, now: new Date(2026, 0, 15, 10, 30) });
+}
+
+/** A scan of real-looking ground: the demo's objects under a grain of several units from cell to cell. */
+export function noisyScan(rows: number, seed = rows, cols = 40): string[] {
+  return makeNoisyScan({ rows, cols, seed, now: new Date(2026, 0, 15, 10, 30) });
 }
 
 /** A second scan of the same size, so that a run never draws what the area already shows. */
@@ -297,7 +302,15 @@ export type PageBench = {
     after: string,
     config: unknown,
     areaId: string,
+    full?: boolean,
   ): Promise<{ react: number; full: number }>;
+  appMapImage(description: string, size: { width: number; height: number }): Promise<number>;
+  libraryImage(
+    url: string,
+    description: string,
+    config: unknown,
+    size: { width: number; height: number },
+  ): Promise<number>;
 };
 
 export const inPage = (page: Page) => ({
@@ -335,10 +348,33 @@ export const inPage = (page: Page) => ({
         (window as unknown as { __bench: PageBench }).__bench.bareNewPlot(u, d, c, a),
       [url, description, config, areaId] as const,
     ),
-  bareUpdate: (url: string, before: string, after: string, config: unknown, areaId: string) =>
+  bareUpdate: (
+    url: string,
+    before: string,
+    after: string,
+    config: unknown,
+    areaId: string,
+    full = true,
+  ) =>
     page.evaluate(
-      ([u, b, n, c, a]) =>
-        (window as unknown as { __bench: PageBench }).__bench.bareUpdate(u, b, n, c, a),
-      [url, before, after, config, areaId] as const,
+      ([u, b, n, c, a, f]) =>
+        (window as unknown as { __bench: PageBench }).__bench.bareUpdate(u, b, n, c, a, f),
+      [url, before, after, config, areaId, full] as const,
+    ),
+  appMapImage: (description: string, size: { width: number; height: number }) =>
+    page.evaluate(
+      ([d, s]) => (window as unknown as { __bench: PageBench }).__bench.appMapImage(d, s),
+      [description, size] as const,
+    ),
+  libraryImage: (
+    url: string,
+    description: string,
+    config: unknown,
+    size: { width: number; height: number },
+  ) =>
+    page.evaluate(
+      ([u, d, c, s]) =>
+        (window as unknown as { __bench: PageBench }).__bench.libraryImage(u, d, c, s),
+      [url, description, config, size] as const,
     ),
 });

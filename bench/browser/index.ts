@@ -16,7 +16,8 @@ import type { Row } from '../table';
 import { benchBounds } from './bounds.bench';
 import { type BenchBrowser, DrawnDescriptions, plotlyChunk, prepareBuilds } from './helpers';
 import { benchMap } from './map2d.bench';
-import { benchLongRun, benchMemory } from './memory.bench';
+import { benchNoisyMap } from './map2d-noisy.bench';
+import { benchLongRun, benchMemory, benchNoisyMemory } from './memory.bench';
 import { benchPresses } from './presses.bench';
 import { benchStartUp } from './startup.bench';
 import { benchScanToSurface } from './surface.bench';
@@ -59,8 +60,10 @@ export async function runBrowserBench(): Promise<Row[]> {
       surface: () => benchScanToSurface(env, drawn),
       presses: () => benchPresses(env, drawn),
       map: () => benchMap(env, drawn),
+      noisy: () => benchNoisyMap(env),
       startup: () => benchStartUp(env, roots, drawn),
       memory: () => benchMemory(env),
+      noisymemory: () => benchNoisyMemory(env),
       longrun: () => benchLongRun(env),
       bounds: () => benchBounds(env),
     };

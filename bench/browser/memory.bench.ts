@@ -11,6 +11,7 @@ import {
   CURSOR_DEFERRAL_MS,
   inPage,
   openPage,
+  noisyScan,
   scan,
   shown,
   VIEWPOINT_DEFERRAL_MS,
@@ -197,6 +198,50 @@ export async function benchLongRun(env: BenchBrowser): Promise<Row[]> {
         [first.listeners],
         level,
         (r) => r <= 1.05,
+      ),
+    ];
+  } finally {
+    await closePage(p);
+  }
+}
+
+/** The noisy memory run's length: scans of 1000 noisy rows received, each shown on the 2D screen. */
+const NOISY_SCANS = Number(process.env['BENCH_NOISY_SCANS'] ?? 100);
+
+/**
+ * The JS heap without compiled code after NOISY_SCANS noisy 1000×40 scans,
+ * each received and shown on the 2D screen, against the heap after the first:
+ * the map's picture is drawn anew for every scan and must leave nothing behind.
+ */
+export async function benchNoisyMemory(env: BenchBrowser): Promise<Row[]> {
+  const p = await openPage(env.browser, env.appUrl);
+  try {
+    await connect(p.page);
+    const bench = inPage(p.page);
+    const receive = async (seed: number) => {
+      await bench.scanToSurface(noisyScan(1000, seed));
+      await bench.pressAndDraw('ion-tab-button[tab="scan2"]', 'myDiv2D');
+      await bench.settle(50);
+    };
+    await receive(1);
+    await bench.settle(500);
+    const first = await heap(p.cdp);
+    for (let seed = 2; seed <= NOISY_SCANS; seed++) await receive(seed);
+    await bench.settle(500);
+    const last = await heap(p.cdp);
+    const mb = (t: number) => t.toFixed(1);
+    env.notes.push(
+      `Memory, ${NOISY_SCANS} noisy 1000×40 scans each shown on the 2D screen: JS heap ` +
+        `${mb(first.used)} → ${mb(last.used)} MB, without compiled code ${mb(first.withoutCode)} → ` +
+        `${mb(last.withoutCode)} MB; DOM nodes ${first.nodes} → ${last.nodes}.`,
+    );
+    return [
+      row(
+        `JS heap without compiled code after ${NOISY_SCANS} noisy 1000×40 scans with a 2D press each (MB)`,
+        [last.withoutCode],
+        [first.withoutCode],
+        'growth ≤ 10% (≤ 1.10)',
+        (r) => r <= 1.1,
       ),
     ];
   } finally {

@@ -37,7 +37,13 @@ export * from './views/views';
 export type { Shell, TabName, Timers } from './shell';
 export type { SerialLink, PairedDevice } from './link/serial-link';
 export { chooseLink } from './link/choose-link';
-export { DemoScanner, makeDemoScan, mulberry32 } from './link/demo-scanner';
+export {
+  DemoScanner,
+  makeDemoScan,
+  makeNoisyScan,
+  mulberry32,
+  NOISY_GRAIN,
+} from './link/demo-scanner';
 export {
   ScansList,
   savedScanFrom,

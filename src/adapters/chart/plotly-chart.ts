@@ -5,7 +5,11 @@ import type {
   PlotDescription,
 } from '../../bconn/views/charts';
 import { firstScreenShown as firstScreen } from '../platform/first-screen';
+import type { MapChart } from './map/map-chart';
 import type { PlotlyApi } from './plotly-api';
+
+/** The 2D map's own drawing, which comes with the library: the first screen needs neither. */
+type MapModule = typeof import('./map/map-chart');
 
 /** Finds the element of a chart area, or null while its screen does not exist. */
 export type ChartElements = (area: ChartAreaId) => HTMLElement | null;
@@ -17,6 +21,8 @@ export interface PlotlyChartOptions {
   firstScreenShown?: () => Promise<void>;
   /** The chart areas' elements. */
   element?: ChartElements;
+  /** Loads the 2D map's drawing. */
+  loadMap?: () => Promise<MapModule>;
 }
 
 /**
@@ -41,6 +47,7 @@ export interface PlotlyChartOptions {
  */
 export class PlotlyChart implements ChartComponent {
   private plotly: PlotlyApi | null = null;
+  private mapModule: MapModule | null = null;
   private readonly pending = new Map<ChartAreaId, PlotDescription>();
   private loading: Promise<void> | null = null;
   /** The number of the last draw of each area, so that a late failure of an older one changes nothing. */
@@ -48,11 +55,15 @@ export class PlotlyChart implements ChartComponent {
   /** Areas whose last draw failed: the next one starts a new chart. */
   private readonly failedAreas = new Set<ChartAreaId>();
   private readonly load: () => Promise<PlotlyApi>;
+  private readonly loadMap: () => Promise<MapModule>;
   private readonly firstScreenShown: () => Promise<void>;
   private readonly element: ChartElements;
+  /** The areas that show a map, each with the map drawn into it. */
+  private readonly maps = new Map<HTMLElement, MapChart>();
 
   constructor(options: PlotlyChartOptions = {}) {
     this.load = options.load ?? defaultLoad;
+    this.loadMap = options.loadMap ?? (() => import('./map/map-chart'));
     this.element = options.element ?? ((area) => document.getElementById(area));
     this.firstScreenShown =
       options.firstScreenShown ?? (() => firstScreen(() => this.element('myDiv')));
@@ -68,8 +79,9 @@ export class PlotlyChart implements ChartComponent {
   }
 
   private startLoading(): Promise<void> {
-    this.loading ??= this.load().then(
-      (plotly) => {
+    this.loading ??= Promise.all([this.load(), this.loadMap()]).then(
+      ([plotly, map]) => {
+        this.mapModule = map;
         this.plotly = plotly;
         const waiting = [...this.pending];
         this.pending.clear();
@@ -120,11 +132,16 @@ export class PlotlyChart implements ChartComponent {
   ): Promise<string | null> {
     try {
       await this.startLoading();
-      if (!this.plotly?.toImage) return null;
-      const image = this.plotly.toImage(
-        { data: plot.data, layout: plot.layout, config: plot.config },
-        { format: 'png', ...size },
-      );
+      const { plotly, mapModule: map } = this;
+      if (!plotly?.toImage || !map) return null;
+      // A map's picture comes from the map's own drawing, as on the screen.
+      const image =
+        map.pictureTrace(plot) >= 0
+          ? map.mapImage(plotly, plot, size)
+          : plotly.toImage(
+              { data: plot.data, layout: plot.layout, config: plot.config },
+              { format: 'png', ...size },
+            );
       let timer: ReturnType<typeof setTimeout> | undefined;
       const late = new Promise<null>((done) => (timer = setTimeout(() => done(null), timeoutMs)));
       const url = await Promise.race([image, late]).finally(() => clearTimeout(timer));
@@ -137,7 +154,13 @@ export class PlotlyChart implements ChartComponent {
   /** Fits a chart to its area again, once the area is shown. */
   resize(area: ChartAreaId): void {
     const el = this.element(area);
-    if (!this.plotly || !el || !holdsChart(el)) return;
+    if (!this.plotly || !el) return;
+    const map = this.maps.get(el);
+    if (map) {
+      map.resize(this.plotly).catch(() => undefined);
+      return;
+    }
+    if (!holdsChart(el)) return;
     try {
       Promise.resolve(this.plotly.Plots.resize(el)).catch(() => undefined);
     } catch {
@@ -165,14 +188,28 @@ export class PlotlyChart implements ChartComponent {
     const fresh = this.failedAreas.delete(area);
     show(el);
     try {
+      const map = this.mapOf(el, plot);
       const layout = sized(plot.layout);
-      const drawing = fresh
-        ? plotly.newPlot(el, plot.data, layout, plot.config)
-        : plotly.react(el, plot.data, layout, plot.config);
+      const drawing = map
+        ? map.draw(plotly, plot, fresh)
+        : fresh
+          ? plotly.newPlot(el, plot.data, layout, plot.config)
+          : plotly.react(el, plot.data, layout, plot.config);
       Promise.resolve(drawing).catch(failed);
     } catch {
       failed();
     }
+  }
+
+  /** The map drawn into an area: made for the first description with a map picture, then kept. */
+  private mapOf(el: HTMLElement, plot: PlotDescription): MapChart | null {
+    let map = this.maps.get(el) ?? null;
+    const module = this.mapModule;
+    if (!map && module && module.pictureTrace(plot) >= 0) {
+      map = new module.MapChart(el, sized);
+      this.maps.set(el, map);
+    }
+    return map;
   }
 }
 

@@ -296,6 +296,9 @@ describe('the export', () => {
     expect(narrow.map!.data.some((t) => (t['line'] as { color?: string })?.color === 'white')).toBe(
       false,
     );
+    // Nor the dark line along the box's middle, which once stayed in the picture at row 1, column 1.
+    expect(narrow.map!.layout['shapes']).toEqual([]);
+    expect(narrow.map!.cursor).toBeUndefined();
     const wide = exportPlots(scan(1, 41, new Array(41).fill(40)), 'col1', 'col2');
     expect(wide.map).toBeNull();
     expect(wide.surface).not.toBeNull();

@@ -1,5 +1,5 @@
 import { asciiGrid, NODATA_VALUE } from './ascii-grid';
-import type { PlotDescription } from '../views/charts';
+import { withoutCursor, type PlotDescription } from '../views/charts';
 import type { ColourScaleId } from '../views/colours';
 import { contourPlot, mapDrawable } from '../views/contour';
 import { EXCHANGE_FILE, EXCHANGE_FORMAT, exchangeVersionOf, writeExchange } from './exchange';
@@ -73,9 +73,8 @@ export function exportPlots(
   surface.data.push(...surfaceMarkers(targets, grid));
   let map: PlotDescription | null = null;
   if (mapDrawable(cols, rows)) {
-    const plot = contourPlot(grid, rows, cols, 1, 1, colour2d, mapMarkers(targets));
-    // The last four traces are the cursor box, which belongs to the screen, not to the picture.
-    map = { ...plot, data: plot.data.slice(0, -4) };
+    // The cursor box (its white edges and the dark line along them) belongs to the screen.
+    map = withoutCursor(contourPlot(grid, rows, cols, 1, 1, colour2d, mapMarkers(targets)));
   }
   return { map, surface };
 }

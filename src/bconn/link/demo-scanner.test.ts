@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeChar, decodeDepths, decodeSamples } from '../index';
-import { DemoScanner, makeDemoScan } from '../index';
+import { DemoScanner, makeDemoScan, makeNoisyScan } from '../index';
 
 const now = new Date(2026, 11, 23, 10, 42);
 
@@ -158,5 +158,36 @@ describe('makeDemoScan', () => {
 
   it('gives the same scan for the same seed and clock', () => {
     expect(makeDemoScan({ seed: 3, now })).toEqual(makeDemoScan({ seed: 3, now }));
+  });
+});
+
+describe('makeNoisyScan', () => {
+  const samplesOf = (lines: string[]) =>
+    decodeSamples(payload(lines, 'STR') + '\n', payload(lines, 'RST'));
+  /** The mean step between neighbouring cells along the rows. */
+  const roughness = (samples: number[], cols: number) => {
+    let sum = 0;
+    let count = 0;
+    for (let i = 1; i < samples.length; i++) {
+      if (i % cols === 0) continue;
+      sum += Math.abs(samples[i] - samples[i - 1]);
+      count++;
+    }
+    return sum / count;
+  };
+
+  it('lays a grain of several units over the same ground and objects, the same for the same seed', () => {
+    const smooth = makeDemoScan({ rows: 100, cols: 40, seed: 5, now });
+    const noisy = makeNoisyScan({ rows: 100, cols: 40, seed: 5, now });
+    expect(makeNoisyScan({ rows: 100, cols: 40, seed: 5, now })).toEqual(noisy);
+    // Everything but the readings is the demo scan's.
+    expect(noisy.filter((l) => !/^(STR|RST)/.test(l))).toEqual(
+      smooth.filter((l) => !/^(STR|RST)/.test(l)),
+    );
+    expect(roughness(samplesOf(smooth), 40)).toBeLessThan(2);
+    expect(roughness(samplesOf(noisy), 40)).toBeGreaterThan(5);
+    // The objects still stand out of the grain.
+    expect(Math.max(...samplesOf(noisy))).toBeGreaterThan(85);
+    expect(Math.min(...samplesOf(noisy))).toBeLessThan(20);
   });
 });

@@ -14,7 +14,16 @@ export interface DemoScanOptions {
   seed?: number;
   /** When the scan was taken; its minute goes into the date line. */
   now?: Date;
+  /**
+   * How far each cell's reading strays at random from the ground around it,
+   * in units either way: 0.4 for the demo's smooth ground; real ground strays
+   * by several units from cell to cell.
+   */
+  grain?: number;
 }
+
+/** The grain of real ground: readings that stray by about ten units from cell to cell. */
+export const NOISY_GRAIN = 10;
 
 /** The scanner as the demo scanner plays it. */
 export interface DemoScannerOptions {
@@ -94,6 +103,7 @@ export function makeDemoScan(options: DemoScanOptions = {}): string[] {
   const random = mulberry32(options.seed ?? 1);
   const now = options.now ?? new Date();
   const jitter = (size: number) => (random() - 0.5) * size;
+  const grain = 2 * (options.grain ?? 0.4);
 
   // A gently rolling background: a few long waves plus a little grain.
   const waves = Array.from({ length: 3 }, () => ({
@@ -137,7 +147,7 @@ export function makeDemoScan(options: DemoScanOptions = {}): string[] {
   for (let r = 0; r < rows; r++) {
     for (let c = 0; c < cols; c++) {
       const weights = objects.map((o) => influence(o, r, c));
-      const ground = balance + background(r, c) + jitter(0.8);
+      const ground = balance + background(r, c) + jitter(grain);
       let reading = ground;
       let depth = 8 + background(c, r) + jitter(2);
       objects.forEach((o, i) => {
@@ -172,6 +182,15 @@ export function makeDemoScan(options: DemoScanOptions = {}): string[] {
     `DEP${encodeValues(depths)}`,
     `STR${encodeValues(wholes)}`,
   ].map((line) => `${line}\n`);
+}
+
+/**
+ * A scan of real-looking ground: the demo's objects over a background whose
+ * readings stray by NOISY_GRAIN units from cell to cell. The same seed gives
+ * the same scan.
+ */
+export function makeNoisyScan(options: DemoScanOptions = {}): string[] {
+  return makeDemoScan({ grain: NOISY_GRAIN, ...options });
 }
 
 const UNABLE_TO_CONNECT = 'Unable to connect to device';

@@ -6,6 +6,17 @@ export interface PlotDescription {
   data: Record<string, unknown>[];
   layout: Record<string, unknown>;
   config: Record<string, unknown>;
+  /**
+   * The parts that draw a cursor, by their places in `data` and in
+   * `layout.shapes`: a chart may move them on their own when a new
+   * description differs from the last only there.
+   */
+  cursor?: CursorParts;
+}
+
+export interface CursorParts {
+  traces: readonly number[];
+  shapes: readonly number[];
 }
 
 /** A size on screen, in CSS pixels. */
@@ -37,4 +48,18 @@ export function scanColumnTicks(zeroLabel: string): { tickvals: number[]; tickte
 /** A count used as an axis end: a count that is not a number gives an empty range. */
 export function axisEnd(n: number): number {
   return Number.isFinite(n) ? n : 0;
+}
+
+/** The description without its cursor: the picture of what the chart shows, not of where the user is. */
+export function withoutCursor(plot: PlotDescription): PlotDescription {
+  const { cursor, ...rest } = plot;
+  if (!cursor) return plot;
+  const shapes = plot.layout['shapes'];
+  return {
+    ...rest,
+    data: plot.data.filter((_, i) => !cursor.traces.includes(i)),
+    layout: Array.isArray(shapes)
+      ? { ...plot.layout, shapes: shapes.filter((_, i) => !cursor.shapes.includes(i)) }
+      : plot.layout,
+  };
 }

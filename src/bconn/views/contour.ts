@@ -130,6 +130,7 @@ export function contourPlot(
   const lines = scanColumnLineCount(cols);
   for (let k = 1; k <= lines; k++) data.push(segment([4 * k, 4 * k], [0, 20], 'black', 1));
   data.push(...markers);
+  const cursorAt = data.length;
   data.push(
     segment([c - 1, c], [r, r], 'white', CURSOR_WIDTH),
     segment([c - 1, c], [r - 1, r - 1], 'white', CURSOR_WIDTH),
@@ -180,5 +181,11 @@ export function contourPlot(
       title: { text: 'Rows' },
     },
   };
-  return { data, layout, config: { responsive: true, displayModeBar: false } };
+  return {
+    data,
+    layout,
+    config: { responsive: true, displayModeBar: false },
+    // The four edges of the white box and the dark line along its middle.
+    cursor: { traces: [0, 1, 2, 3].map((k) => cursorAt + k), shapes: [0] },
+  };
 }

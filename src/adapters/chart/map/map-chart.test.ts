@@ -1,0 +1,135 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { contourPlot } from '../../../bconn/index';
+import { MapChart, type MapLibrary } from './map-chart';
+import { coversPlotArea } from './map-overlay';
+
+/** A library that keeps a plot area on the chart it draws, as the real one does, and logs its calls. */
+function fakeLibrary() {
+  const calls: { data: unknown[]; layout: Record<string, unknown> }[] = [];
+  const draw = vi.fn((el: HTMLElement, data: unknown[], layout: unknown) => {
+    calls.push({ data, layout: layout as Record<string, unknown> });
+    const axis = (offset: number, length: number, range: unknown) => ({
+      _offset: offset,
+      _length: length,
+      range,
+    });
+    const l = layout as { xaxis: { range: unknown }; yaxis: { range: unknown } };
+    Object.assign(el, {
+      _fullLayout: { xaxis: axis(30, 400, l.xaxis.range), yaxis: axis(10, 500, l.yaxis.range) },
+    });
+    return Promise.resolve(el);
+  });
+  const lib: MapLibrary = { react: draw, newPlot: draw, Plots: { resize: () => undefined } };
+  return { lib, draw, calls };
+}
+
+const grid = (seed: number) =>
+  Array.from({ length: 11 }, (_, i) =>
+    Array.from({ length: 13 }, (_, j) => (i * 7 + j * seed) % 100),
+  );
+
+function setUp() {
+  const area = document.createElement('div');
+  document.body.append(area);
+  const drawn = vi.fn();
+  area.addEventListener('mapdrawn', drawn);
+  return { area, map: new MapChart(area), drawn, ...fakeLibrary() };
+}
+
+const cursorPath = (area: HTMLElement) =>
+  [...area.querySelectorAll('.map-cursor path')].map((p) => p.getAttribute('d'));
+
+describe('the 2D map in its area', () => {
+  it('hands the library the frame and the lines, without the contour and the cursor, and keeps the whole description on the area', async () => {
+    const { area, map, lib, calls, drawn } = setUp();
+    const plot = contourPlot(grid(3), 10, 12, 2, 3, 'col3');
+    await map.draw(lib, plot);
+    const [handed] = calls;
+    expect(handed.data).toHaveLength(plot.data.length);
+    const hidden = handed.data.map((t) => (t as { type: string; visible?: boolean }).visible);
+    expect(hidden[0]).toBe(false);
+    expect(hidden.slice(-4)).toEqual([false, false, false, false]);
+    expect(handed.layout['shapes']).toEqual([]);
+    expect((handed.layout['xaxis'] as { ticks: string }).ticks).toBe('outside');
+    expect((area as unknown as { data: unknown }).data).toBe(plot.data);
+    expect(cursorPath(area)).toHaveLength(5);
+    expect(drawn).toHaveBeenCalledTimes(1);
+  });
+
+  it('moves only the cursor on a cursor step: no library call, the box drawn at its new cell', async () => {
+    const { area, map, lib, draw, drawn } = setUp();
+    const z = grid(3);
+    await map.draw(lib, contourPlot(z, 10, 12, 2, 3, 'col3'));
+    const before = cursorPath(area);
+    const stepped = contourPlot(z, 10, 12, 3, 3, 'col3');
+    await map.draw(lib, stepped);
+    expect(draw).toHaveBeenCalledTimes(1);
+    expect(cursorPath(area)).not.toEqual(before);
+    expect((area as unknown as { data: unknown }).data).toBe(stepped.data);
+    expect(drawn).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a new scan', contourPlot(grid(5), 10, 12, 2, 3, 'col3')],
+    ['another colour scale', contourPlot(grid(3), 10, 12, 2, 3, 'col1')],
+  ])(
+    'draws %s through the library, handing it again the lines that did not change',
+    async (_, next) => {
+      const { map, lib, draw, calls } = setUp();
+      await map.draw(lib, contourPlot(grid(3), 10, 12, 2, 3, 'col3'));
+      await map.draw(lib, next);
+      expect(draw).toHaveBeenCalledTimes(2);
+      // The row lines are the same objects as before, so the library sees they did not change.
+      expect(calls[1].data[1]).toBe(calls[0].data[1]);
+      expect(calls[1].layout).toBe(calls[0].layout);
+    },
+  );
+});
+
+describe('the grid lines under the map', () => {
+  const full = {
+    z: grid(3),
+    colorscale: [
+      [0, 'rgb(0, 0, 0)'],
+      [1, 'rgb(255, 255, 255)'],
+    ],
+  };
+  const axes = (x: number[], y: number[]) => [{ range: x }, { range: y }] as const;
+  it.each<[string, Record<string, unknown>, readonly [object, object], boolean]>([
+    ['a full grid over the whole plot area', full, axes([0, 12], [0, 10]), true],
+    [
+      'a grid with an empty cell',
+      { ...full, z: [[null, ...grid(3)[0].slice(1)], ...grid(3).slice(1)] },
+      axes([0, 12], [0, 10]),
+      false,
+    ],
+    ['rows of the plot area past the grid (a scan cut short)', full, axes([0, 12], [0, 14]), false],
+    [
+      'a see-through colour',
+      {
+        ...full,
+        colorscale: [
+          [0, 'rgba(0, 0, 0, 0.5)'],
+          [1, 'rgb(1, 1, 1)'],
+        ],
+      },
+      axes([0, 12], [0, 10]),
+      false,
+    ],
+    ['a see-through trace', { ...full, opacity: 0.5 }, axes([0, 12], [0, 10]), false],
+  ])('are left out where the picture covers them: %s', (_, trace, [x, y], covered) => {
+    expect(coversPlotArea(trace, x as Record<string, unknown>, y as Record<string, unknown>)).toBe(
+      covered,
+    );
+  });
+
+  it('are left to the library when a scan is cut short', async () => {
+    const { map, lib, calls } = setUp();
+    const cut = grid(3).map((row, i) => (i > 8 ? row.map(() => null) : row));
+    await map.draw(lib, contourPlot(grid(3), 10, 12, 1, 1, 'col3'));
+    await map.draw(lib, contourPlot(cut.slice(0, 9), 10, 12, 1, 1, 'col3'));
+    expect((calls[0].layout['yaxis'] as { showgrid?: boolean }).showgrid).toBe(false);
+    expect((calls[1].layout['yaxis'] as { showgrid?: boolean }).showgrid).toBeUndefined();
+  });
+});

@@ -1,0 +1,319 @@
+import { drawFilledContour } from './map-picture';
+import {
+  axisName,
+  axisRef,
+  drawCursor,
+  forLibrary,
+  onlyCursorMoved,
+  pictureTrace,
+  sameValue,
+  type Description,
+  type PlotArea,
+} from './map-overlay';
+
+export { pictureTrace };
+
+/** The library calls a map needs. */
+export interface MapLibrary {
+  react(el: HTMLElement, data: unknown[], layout: unknown, config: unknown): Promise<unknown>;
+  newPlot(el: HTMLElement, data: unknown[], layout: unknown, config: unknown): Promise<unknown>;
+  purge?(el: HTMLElement): void;
+  Plots: { resize(el: HTMLElement): unknown };
+  Snapshot?: { toSVG(el: HTMLElement): string };
+}
+
+/** What the library keeps of a drawn chart that the map reads: the plot area's place and ranges. */
+interface Axis {
+  _offset: number;
+  _length: number;
+  range: [number, number];
+}
+type Drawn = HTMLElement & { _fullLayout?: Record<string, Axis | undefined> };
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+/** The plot area of the picture trace's axes in a drawn chart, or null while it has none. */
+export function plotArea(chart: HTMLElement, trace: Record<string, unknown>): PlotArea | null {
+  const layout = (chart as Drawn)._fullLayout;
+  const xa = layout?.[axisName(trace['xaxis'], 'x')];
+  const ya = layout?.[axisName(trace['yaxis'], 'y')];
+  if (!xa || !ya || !(xa._length > 0) || !(ya._length > 0)) return null;
+  return {
+    left: xa._offset,
+    top: ya._offset,
+    width: xa._length,
+    height: ya._length,
+    x: [xa.range[0], xa.range[1]],
+    y: [ya.range[0], ya.range[1]],
+  };
+}
+
+/**
+ * Puts a picture into the drawn chart's own SVG, right under the traces: so
+ * it lies over the grid lines, as the library's filled contour does, and
+ * under the lines and shapes drawn over the map. The library leaves
+ * elements it did not make where they are; a chart it makes anew gets the
+ * picture again at the next draw.
+ */
+function placeInChart(
+  chart: HTMLElement,
+  trace: Record<string, unknown>,
+  picture: SVGElement,
+): boolean {
+  const id = `${axisRef(trace['xaxis'], 'x')}${axisRef(trace['yaxis'], 'y')}`;
+  const subplot = chart.querySelector(`.cartesianlayer .subplot.${id}`);
+  const traces = subplot?.querySelector(':scope > .overplot');
+  if (!subplot || !traces) return false;
+  if (picture.parentNode !== subplot || picture.nextSibling !== traces)
+    subplot.insertBefore(picture, traces);
+  return true;
+}
+
+/**
+ * The 2D map in its chart area. The library draws the frame (axes, labels,
+ * grid lines) and the lines over the map into a chart of its own that fills
+ * the area; the filled contour is drawn here as one picture, put into that
+ * chart under its traces; the cursor is drawn here too, over the plot area.
+ * A new description that differs from the last only in its cursor moves the
+ * cursor and leaves the library and the picture alone; the picture is drawn
+ * again only when its trace, the plot area or the screen's pixel density
+ * changes.
+ *
+ * The area keeps the description it shows as `data` and `layout`, where the
+ * library keeps them on a chart of its own, so that whoever reads the chart
+ * (the end-to-end tests, the benchmarks) finds the map's whole description,
+ * and it tells of every finished draw with a `mapdrawn` event.
+ */
+export class MapChart {
+  private readonly chart = document.createElement('div');
+  private readonly canvas = document.createElement('canvas');
+  private readonly picture = document.createElementNS(SVG, 'foreignObject');
+  private readonly cursor = document.createElementNS(SVG, 'svg');
+  /** The last description drawn to its end, and its plot area. */
+  private shown: { plot: Description; area: PlotArea | null } | null = null;
+  private painted: { trace: Record<string, unknown>; area: PlotArea; density: number } | null =
+    null;
+  /** What the library was last handed: handing it the same objects again tells it nothing changed. */
+  private handed: Description | null = null;
+  private drawing = 0;
+  private watching = false;
+
+  constructor(
+    private readonly area: HTMLElement,
+    /** The layout as the library is to be given it (sized). */
+    private readonly fit: (layout: Record<string, unknown>) => Record<string, unknown> = (l) => l,
+  ) {
+    this.chart.className = 'map-chart';
+    Object.assign(this.chart.style, { width: '100%', height: '100%' });
+    this.canvas.style.display = 'block';
+    this.picture.setAttribute('class', 'map-picture');
+    this.picture.append(this.canvas);
+    this.cursor.setAttribute('class', 'map-cursor');
+    Object.assign(this.cursor.style, {
+      position: 'absolute',
+      overflow: 'hidden',
+      pointerEvents: 'none',
+    });
+    if (getComputedStyle(area).position === 'static') area.style.position = 'relative';
+    area.append(this.chart, this.cursor);
+  }
+
+  /** Whether the library's chart has been made. */
+  get made(): boolean {
+    return (this.chart as Drawn)._fullLayout !== undefined;
+  }
+
+  /** Draws a map description; `fresh` makes the library's chart anew. Resolves once it shows. */
+  draw(lib: MapLibrary, plot: Description, fresh = false): Promise<void> {
+    Object.assign(this.area, { data: plot.data, layout: plot.layout });
+    const number = ++this.drawing;
+    const shown = this.shown;
+    if (!fresh && shown?.area && onlyCursorMoved(shown.plot, plot)) {
+      drawCursor(this.cursor, plot, shown.area);
+      this.shown = { plot, area: shown.area };
+      this.announce();
+      return Promise.resolve();
+    }
+    this.shown = null;
+    const { data, layout, config } = this.keepHanded(forLibrary(plot, pictureTrace(plot)), fresh);
+    const drawn = fresh
+      ? lib.newPlot(this.chart, data, this.fit(layout), config)
+      : lib.react(this.chart, data, this.fit(layout), config);
+    return Promise.resolve(drawn).then(() => {
+      if (number === this.drawing) this.settle(plot);
+    });
+  }
+
+  /**
+   * The library's part of a map with the parts that have not changed since
+   * the last draw as the objects it was handed then. It compares arrays by
+   * identity, so a new array of the same values (every draw builds its
+   * description anew) would make it draw the whole chart again.
+   */
+  private keepHanded(next: Description, fresh: boolean): Description {
+    const last = fresh ? null : this.handed;
+    const data = next.data.map((t, i) => (last && sameValue(last.data[i], t) ? last.data[i] : t));
+    const layout = last && sameValue(last.layout, next.layout) ? last.layout : next.layout;
+    this.handed = { data, layout, config: next.config };
+    return this.handed;
+  }
+
+  /** Fits the chart to its area again, and the picture to the chart. */
+  resize(lib: MapLibrary): Promise<void> {
+    const shown = this.shown;
+    if (!this.made || !shown) return Promise.resolve();
+    const number = ++this.drawing;
+    return Promise.resolve(lib.Plots.resize(this.chart)).then(() => {
+      if (number === this.drawing) this.settle(shown.plot);
+    });
+  }
+
+  private settle(plot: Description): void {
+    const index = pictureTrace(plot);
+    const trace = index >= 0 ? plot.data[index] : undefined;
+    const area = trace ? plotArea(this.chart, trace) : null;
+    if (!trace || !area) {
+      this.picture.remove();
+      this.cursor.replaceChildren();
+    } else {
+      this.paint(trace, area);
+      placeInChart(this.chart, trace, this.picture);
+      drawCursor(this.cursor, plot, area);
+    }
+    this.shown = { plot, area };
+    this.watchRefits();
+    this.announce();
+  }
+
+  /**
+   * The library fits a responsive chart to a new window size by itself: the
+   * picture and the cursor follow whenever its plot area has moved.
+   */
+  private watchRefits(): void {
+    const chart = this.chart as Drawn & { on?: (event: string, listener: () => void) => void };
+    if (this.watching || typeof chart.on !== 'function') return;
+    this.watching = true;
+    chart.on('plotly_afterplot', () => {
+      const shown = this.shown;
+      if (!shown?.area) return;
+      const trace = shown.plot.data[pictureTrace(shown.plot)] as
+        Record<string, unknown> | undefined;
+      const area = trace && plotArea(this.chart, trace);
+      if (area && !sameValue(area, shown.area)) this.settle(shown.plot);
+    });
+  }
+
+  private paint(trace: Record<string, unknown>, area: PlotArea): void {
+    const density = Math.min(globalThis.devicePixelRatio || 1, 3);
+    const last = this.painted;
+    if (
+      last &&
+      last.density === density &&
+      sameValue(last.area, area) &&
+      sameValue(last.trace, trace)
+    )
+      return;
+    const { canvas, picture } = this;
+    for (const [name, value] of [
+      ['x', area.left],
+      ['y', area.top],
+      ['width', area.width],
+      ['height', area.height],
+    ] as const)
+      picture.setAttribute(name, String(value));
+    canvas.width = Math.max(1, Math.round(area.width * density));
+    canvas.height = Math.max(1, Math.round(area.height * density));
+    Object.assign(canvas.style, { width: `${area.width}px`, height: `${area.height}px` });
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(density, 0, 0, density, 0, 0);
+    ctx.clearRect(0, 0, area.width, area.height);
+    drawFilledContour(ctx, trace, area);
+    this.painted = { trace, area, density };
+  }
+
+  private announce(): void {
+    this.area.dispatchEvent(new Event('mapdrawn'));
+  }
+}
+
+/**
+ * A PNG of a map description, as a data URL: the library draws the frame
+ * off screen, the picture goes into it as an image, and the library's own
+ * SVG of the whole is turned into pixels.
+ */
+export async function mapImage(
+  lib: MapLibrary,
+  plot: Description,
+  size: { width: number; height: number },
+): Promise<string | null> {
+  if (!lib.Snapshot) return null;
+  const index = pictureTrace(plot);
+  const trace = plot.data[index];
+  const { data, layout, config } = forLibrary(plot, index);
+  const div = document.createElement('div');
+  Object.assign(div.style, {
+    position: 'fixed',
+    left: '-10000px',
+    top: '0',
+    width: `${size.width}px`,
+    height: `${size.height}px`,
+  });
+  document.body.append(div);
+  try {
+    await lib.newPlot(
+      div,
+      data,
+      { ...layout, ...size, autosize: false },
+      { ...config, staticPlot: true },
+    );
+    const area = plotArea(div, trace);
+    if (area) {
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.max(1, Math.round(area.width));
+      canvas.height = Math.max(1, Math.round(area.height));
+      const ctx = canvas.getContext('2d');
+      if (ctx) drawFilledContour(ctx, trace, area);
+      const image = document.createElementNS(SVG, 'image');
+      for (const [name, value] of [
+        ['x', area.left],
+        ['y', area.top],
+        ['width', area.width],
+        ['height', area.height],
+      ] as const)
+        image.setAttribute(name, String(value));
+      image.setAttribute('preserveAspectRatio', 'none');
+      image.setAttribute('href', canvas.toDataURL('image/png'));
+      placeInChart(div, trace, image);
+    }
+    return await svgToPng(lib.Snapshot.toSVG(div), size);
+  } finally {
+    lib.purge?.(div);
+    div.remove();
+  }
+}
+
+/** An SVG text drawn into a PNG of the given size. */
+async function svgToPng(
+  svg: string,
+  size: { width: number; height: number },
+): Promise<string | null> {
+  const url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
+  try {
+    const image = new Image();
+    await new Promise((loaded, failed) => {
+      image.onload = loaded;
+      image.onerror = failed;
+      image.src = url;
+    });
+    const canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    ctx.drawImage(image, 0, 0, size.width, size.height);
+    return canvas.toDataURL('image/png');
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}

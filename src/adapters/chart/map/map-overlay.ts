@@ -1,0 +1,237 @@
+/**
+ * The parts of a 2D map description that the chart adapter draws itself,
+ * and how it tells that a new description differs from the last one only in
+ * its cursor.
+ */
+import { parseColour } from './contour-levels';
+
+/** What a chart description is made of (the core's `PlotDescription`). */
+export interface Description {
+  data: Record<string, unknown>[];
+  layout: Record<string, unknown>;
+  config: Record<string, unknown>;
+  cursor?: { traces: readonly number[]; shapes: readonly number[] };
+}
+
+/** The index of the filled contour trace the map picture draws, or -1. */
+export function pictureTrace(plot: Description): number {
+  return plot.data.findIndex((t) => {
+    if (t['type'] !== 'contour' || t['visible'] === false) return false;
+    const contours = t['contours'] as { coloring?: unknown; type?: unknown } | undefined;
+    const coloring = contours?.coloring ?? 'fill';
+    return coloring === 'fill' && (contours?.type ?? 'levels') === 'levels';
+  });
+}
+
+/** Plain values compared by what they hold; the same array or object is equal at once. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a)) {
+    const bb = b as unknown[];
+    if (a.length !== bb.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameValue(a[i], bb[i])) return false;
+    return true;
+  }
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  const ob = b as Record<string, unknown>;
+  return ka.every((k) => k in ob && sameValue((a as Record<string, unknown>)[k], ob[k]));
+}
+
+function withoutShapes(layout: Record<string, unknown>): Record<string, unknown> {
+  const rest = { ...layout };
+  delete rest['shapes'];
+  return rest;
+}
+
+const shapesOf = (layout: Record<string, unknown>) =>
+  Array.isArray(layout['shapes']) ? (layout['shapes'] as unknown[]) : [];
+
+/** Whether `next` shows what `last` showed but for the cursor (its traces and shapes). */
+export function onlyCursorMoved(last: Description, next: Description): boolean {
+  const a = last.cursor;
+  const b = next.cursor;
+  if (!a || !b || !sameValue(a, b) || last.data.length !== next.data.length) return false;
+  for (let i = 0; i < next.data.length; i++)
+    if (!b.traces.includes(i) && !sameValue(last.data[i], next.data[i])) return false;
+  const sa = shapesOf(last.layout);
+  const sb = shapesOf(next.layout);
+  if (sa.length !== sb.length) return false;
+  for (let i = 0; i < sb.length; i++)
+    if (!b.shapes.includes(i) && !sameValue(sa[i], sb[i])) return false;
+  return (
+    sameValue(withoutShapes(last.layout), withoutShapes(next.layout)) &&
+    sameValue(last.config, next.config)
+  );
+}
+
+/** A trace the library would not show, standing in for one the adapter draws (so the others keep their places). */
+const standIn = () => ({
+  type: 'scatter',
+  x: [],
+  y: [],
+  visible: false,
+  showlegend: false,
+  hoverinfo: 'none',
+});
+
+/**
+ * What the library draws of a map: everything but the picture and the
+ * cursor. The picture's axes keep the outside tick marks a map trace gives
+ * them when the layout says nothing of its own.
+ */
+export function forLibrary(plot: Description, picture: number): Description {
+  const cursor = plot.cursor ?? { traces: [], shapes: [] };
+  const data = plot.data.map((t, i) =>
+    i === picture || cursor.traces.includes(i) ? standIn() : t,
+  );
+  const layout: Record<string, unknown> = { ...plot.layout };
+  if (Array.isArray(plot.layout['shapes']))
+    layout['shapes'] = shapesOf(plot.layout).filter((_, i) => !cursor.shapes.includes(i));
+  const trace = picture >= 0 ? plot.data[picture] : undefined;
+  if (!trace) return { data, layout, config: plot.config };
+  const names = [axisName(trace['xaxis'], 'x'), axisName(trace['yaxis'], 'y')];
+  const axes = names.map((name) => (layout[name] ?? {}) as Record<string, unknown>);
+  // Grid lines the picture covers everywhere are never seen: the library need not draw them
+  // (a tall map has one at every row, the longest part of the library's work on it).
+  const hidden = coversPlotArea(trace, axes[0], axes[1]);
+  names.forEach((name, k) => {
+    let axis = axes[k];
+    if (axis['ticks'] === undefined) axis = { ...axis, ticks: 'outside' };
+    if (hidden) {
+      const minor = axis['minor'] as Record<string, unknown> | undefined;
+      axis = { ...axis, showgrid: false, zeroline: false };
+      if (minor) axis['minor'] = { ...minor, showgrid: false };
+    }
+    layout[name] = axis;
+  });
+  return { data, layout, config: plot.config };
+}
+
+/**
+ * Whether the picture of a trace covers the whole plot area with opaque
+ * colours: every cell holds a value, the axis ranges lie within the grid
+ * (which the trace places at its own indices), and no colour or the trace
+ * is see-through.
+ */
+export function coversPlotArea(
+  trace: Record<string, unknown>,
+  xaxis: Record<string, unknown>,
+  yaxis: Record<string, unknown>,
+): boolean {
+  const z = trace['z'];
+  if (trace['x'] !== undefined || trace['y'] !== undefined) return false;
+  if ((trace['opacity'] ?? 1) !== 1 || !Array.isArray(z) || z.length < 2) return false;
+  const width = Array.isArray(z[0]) ? (z[0] as unknown[]).length : 0;
+  const full = (row: unknown) =>
+    Array.isArray(row) &&
+    row.length === width &&
+    row.every((v) => typeof v === 'number' && Number.isFinite(v));
+  if (width < 2 || !z.every(full)) return false;
+  const within = (range: unknown, end: number) =>
+    Array.isArray(range) &&
+    range.length === 2 &&
+    range.every((v) => typeof v === 'number' && v >= 0 && v <= end);
+  if (!within(xaxis['range'], width - 1) || !within(yaxis['range'], z.length - 1)) return false;
+  const scale = trace['colorscale'];
+  return (
+    Array.isArray(scale) &&
+    scale.every((stop) => Array.isArray(stop) && parseColour(stop[1])?.[3] === 1)
+  );
+}
+
+/** A trace's axis reference as the library names it: 'x', 'x2', ... ('x' when it gives none). */
+export function axisRef(ref: unknown, letter: 'x' | 'y'): string {
+  return typeof ref === 'string' && new RegExp(`^${letter}\\d*$`).test(ref) ? ref : letter;
+}
+
+/** The layout's name of a trace's axis: 'x' → 'xaxis', 'y2' → 'yaxis2'. */
+export function axisName(ref: unknown, letter: 'x' | 'y'): string {
+  const n = typeof ref === 'string' && new RegExp(`^${letter}(\\d*)$`).exec(ref)?.[1];
+  return `${letter}axis${n && n !== '1' ? n : ''}`;
+}
+
+/** Where the plot area lies in its chart, and the axis ranges over it. */
+export interface PlotArea {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  x: [number, number];
+  y: [number, number];
+}
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+/** A colour, width and opacity text of a description, or the fallback. */
+const text = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
+const num = (v: unknown, fallback: number) =>
+  typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+
+/**
+ * Draws the cursor's traces (their lines) and shapes (rectangles and lines)
+ * into an SVG laid over the plot area, as the library draws them: straight
+ * lines with flat ends, cut to the plot area, shapes over the lines. The
+ * cursor's end markers show nothing in the library (an open symbol without
+ * an outline width), so none are drawn here.
+ */
+export function drawCursor(svg: SVGSVGElement, plot: Description, area: PlotArea): void {
+  const cursor = plot.cursor ?? { traces: [], shapes: [] };
+  const sx = area.width / (area.x[1] - area.x[0]);
+  const sy = area.height / (area.y[1] - area.y[0]);
+  const px = (x: number) => ((x - area.x[0]) * sx).toFixed(2);
+  const py = (y: number) => (area.height - (y - area.y[0]) * sy).toFixed(2);
+  svg.setAttribute('width', String(area.width));
+  svg.setAttribute('height', String(area.height));
+  svg.style.left = `${area.left}px`;
+  svg.style.top = `${area.top}px`;
+  const parts: SVGElement[] = [];
+  for (const i of cursor.traces) {
+    const t = plot.data[i] ?? {};
+    const xs = Array.isArray(t['x']) ? (t['x'] as unknown[]) : [];
+    const ys = Array.isArray(t['y']) ? (t['y'] as unknown[]) : [];
+    const points = xs
+      .map((x, k) => [x, ys[k]])
+      .filter(([x, y]) => typeof x === 'number' && typeof y === 'number') as [number, number][];
+    if (
+      points.length < 2 ||
+      t['visible'] === false ||
+      !(typeof t['mode'] === 'string' ? t['mode'] : 'lines').includes('lines')
+    )
+      continue;
+    const line = (t['line'] ?? {}) as Record<string, unknown>;
+    const path = document.createElementNS(SVG, 'path');
+    path.setAttribute('d', points.map(([x, y], k) => `${k ? 'L' : 'M'}${px(x)},${py(y)}`).join(''));
+    path.setAttribute('fill', 'none');
+    path.setAttribute('stroke', text(line['color'], '#444'));
+    path.setAttribute('stroke-width', String(num(line['width'], 2)));
+    path.setAttribute('opacity', String(num(t['opacity'], 1)));
+    parts.push(path);
+  }
+  const shapes = shapesOf(plot.layout);
+  for (const i of cursor.shapes) {
+    const s = (shapes[i] ?? {}) as Record<string, unknown>;
+    if (s['visible'] === false || (s['type'] !== 'rect' && s['type'] !== 'line')) continue;
+    const [x0, x1, y0, y1] = ['x0', 'x1', 'y0', 'y1'].map((k) => num(s[k], NaN));
+    if ([x0, x1, y0, y1].some(Number.isNaN)) continue;
+    const line = (s['line'] ?? {}) as Record<string, unknown>;
+    const path = document.createElementNS(SVG, 'path');
+    const d =
+      s['type'] === 'rect'
+        ? `M${px(x0)},${py(y0)}H${px(x1)}V${py(y1)}H${px(x0)}Z`
+        : `M${px(x0)},${py(y0)}L${px(x1)},${py(y1)}`;
+    path.setAttribute('d', d);
+    path.setAttribute(
+      'fill',
+      s['type'] === 'rect' ? text(s['fillcolor'], 'rgba(0,0,0,0)') : 'none',
+    );
+    path.setAttribute('stroke', text(line['color'], '#444'));
+    path.setAttribute('stroke-width', String(num(line['width'], 2)));
+    path.setAttribute('opacity', String(num(s['opacity'], 1)));
+    parts.push(path);
+  }
+  svg.replaceChildren(...parts);
+}

@@ -1,0 +1,140 @@
+import { filledContour, type ContourTrace, type Rgba } from './contour-levels';
+import { smoothClosed, smoothOpen, thinOut, withoutRepeats, type Path, type Point } from './curves';
+import { levelRings, type Ring } from './level-rings';
+import { cleanGrid, fillEmpty } from './map-grid';
+
+export interface PictureFrame {
+  width: number;
+  height: number;
+  x: [number, number];
+  y: [number, number];
+}
+
+export interface MapTrace extends ContourTrace {
+  z?: unknown;
+  line?: { smoothing?: unknown };
+  connectgaps?: unknown;
+}
+
+/** The level lines the library draws over the bands: black, half a pixel wide, unless the trace says otherwise. */
+function levelLines(trace: MapTrace): { color: string; width: number } | null {
+  const contours = (trace.contours ?? {}) as { showlines?: unknown };
+  if (contours.showlines === false) return null;
+  const line = (trace.line ?? {}) as { color?: unknown; width?: unknown };
+  const width = typeof line.width === 'number' && line.width >= 0 ? line.width : 0.5;
+  if (!width) return null;
+  return { color: typeof line.color === 'string' ? line.color : '#000', width };
+}
+
+/** The smallest cell, in CSS pixels, whose level lines are drawn as curves. */
+const MIN_CURVED_CELL = 1;
+
+function css([r, g, b, a]: Rgba): string {
+  return `rgba(${Math.round(r)}, ${Math.round(g)}, ${Math.round(b)}, ${a})`;
+}
+
+/**
+ * Adds one ring of a level's region to the region's path, in pixels, and
+ * its level line (the ring without its part outside the grid) to `line`.
+ */
+function addRing(path: Path, ring: Ring, toPx: (p: Point) => Point, s: number, line?: Path): void {
+  const count = ring.x.length;
+  const point = (i: number): Point => [ring.x[i], ring.y[i]];
+  let first = -1;
+  for (let i = 0; i < count && first < 0; i++) if (ring.outside[i]) first = i;
+  if (first < 0) {
+    const pts = thinOut(
+      withoutRepeats(
+        Array.from({ length: count }, (_, i) => point(i)),
+        toPx,
+      ),
+      true,
+      s,
+    );
+    if (pts.length < 2) return;
+    const px = pts.map(toPx);
+    smoothClosed(path, px, s);
+    if (line) smoothClosed(line, px, s);
+    return;
+  }
+  const at = (i: number) => (first + i) % count;
+  const start = toPx(point(at(0)));
+  path.moveTo(start[0], start[1]);
+  for (let i = 1; i < count;) {
+    if (ring.outside[at(i)]) {
+      const p = toPx(point(at(i++)));
+      path.lineTo(p[0], p[1]);
+      continue;
+    }
+    const run: Point[] = [];
+    while (i < count && !ring.outside[at(i)]) run.push(point(at(i++)));
+    const px = thinOut(withoutRepeats(run, toPx), false, s).map(toPx);
+    path.lineTo(px[0][0], px[0][1]);
+    smoothOpen(path, px, s);
+    if (line) {
+      line.moveTo(px[0][0], px[0][1]);
+      smoothOpen(line, px, s);
+    }
+  }
+  // closing: fill() closes each part itself (an explicit close costs time growing with the parts)
+}
+
+/**
+ * Draws a filled contour trace into a 2D canvas context, as the chart library
+ * would: the colour under the lowest level over the grid's whole rectangle,
+ * then the region above each level in its band's colour, all cut to the
+ * cells that hold values. `frame` places the grid; the context is expected in
+ * CSS pixels (scaled for the screen's pixel density by the caller).
+ */
+export function drawFilledContour(
+  ctx: CanvasRenderingContext2D,
+  trace: MapTrace,
+  frame: PictureFrame,
+): void {
+  const grid = cleanGrid(trace.z);
+  const { width: n, height: m } = grid;
+  if (n < 1 || m < 1 || grid.empty === n * m) return;
+  const z = fillEmpty(grid);
+  const fill = filledContour(trace, z);
+  const sx = frame.width / (frame.x[1] - frame.x[0]);
+  const sy = frame.height / (frame.y[1] - frame.y[0]);
+  // Where a cell is under a pixel across, the library's curves differ from
+  // straight lines by a fraction of a pixel, and straight lines draw faster.
+  const curved = Math.min(Math.abs(sx), Math.abs(sy)) >= MIN_CURVED_CELL;
+  const smoothing =
+    curved && typeof trace.line?.smoothing === 'number' ? trace.line.smoothing : curved ? 1 : 0;
+  const toPx = ([x, y]: Point): Point => [
+    (x - frame.x[0]) * sx,
+    frame.height - (y - frame.y[0]) * sy,
+  ];
+  const [left, top] = toPx([0, m - 1]);
+  const [right, bottom] = toPx([n - 1, 0]);
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(left, top, right - left, bottom - top);
+  ctx.clip();
+  if (grid.empty) {
+    const mask = new Float64Array(n * m);
+    for (let k = 0; k < n * m; k++) mask[k] = Number.isNaN(grid.values[k]) ? 0 : 1;
+    const kept = new Path2D();
+    for (const ring of levelRings(mask, n, m, 0.9)) addRing(kept, ring, toPx, 0);
+    ctx.clip(kept);
+  }
+  ctx.fillStyle = css(fill.below);
+  ctx.fillRect(left, top, right - left, bottom - top);
+  const lines = levelLines(trace);
+  const linePath = new Path2D();
+  fill.levels.forEach((level, k) => {
+    const region = new Path2D();
+    for (const ring of levelRings(z, n, m, level))
+      addRing(region, ring, toPx, smoothing, lines ? linePath : undefined);
+    ctx.fillStyle = css(fill.bands[k]);
+    ctx.fill(region);
+  });
+  if (lines) {
+    ctx.strokeStyle = lines.color;
+    ctx.lineWidth = lines.width;
+    ctx.stroke(linePath);
+  }
+  ctx.restore();
+}
