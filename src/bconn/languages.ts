@@ -110,6 +110,14 @@ export const TRANSFER_KEYS = [
   'IMPORT_MISSING_FIELD',
   'IMPORT_NOT_TEXT',
   'IMPORT_BAD_SECTION',
+  'IMPORT_ZIP_TOO_LARGE',
+  'IMPORT_ZIP_TOO_MANY',
+  'IMPORT_ZIP_SEVERAL',
+  'IMPORT_TOO_LONG',
+  'IMPORT_NOT_DRAWABLE',
+  'IMPORT_ALREADY_SAVED',
+  'RECEIVED_FULL',
+  'RECEIVED_NOT_KEPT',
 ] as const;
 
 /** Every key of every table, in the tables' order. */

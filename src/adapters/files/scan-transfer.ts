@@ -3,7 +3,6 @@ import type { ColourScaleId } from '../../bconn/views/colours';
 import {
   importProblemMessage,
   MAX_IMPORT_BYTES,
-  readImportFile,
   type ImportResult,
 } from '../../bconn/exchange/exchange';
 import type { SavedScan } from '../../bconn/storage/saved-scans';
@@ -15,7 +14,8 @@ import {
   PICTURE_SIZE,
   SURFACE_PNG,
 } from '../../bconn/exchange/scan-export';
-import { makeZip, scanJsonFromZip, type ZipEntry } from './scan-zip';
+import { readImport } from './import-worker';
+import { makeZip, type ZipEntry } from './scan-zip';
 import { shareFile, type ShareOutcome } from './share-file';
 
 /** Whatever draws a description into a PNG (the chart adapter), as a data URL or null. */
@@ -27,6 +27,8 @@ export interface ScanTransferDeps {
   pictures: PictureMaker;
   share?: typeof shareFile;
   now?: () => Date;
+  /** Reads the bytes of a picked file (in a worker). */
+  readImport?: (bytes: Uint8Array) => Promise<ImportResult>;
 }
 
 export type ExportOutcome = ShareOutcome | 'busy' | 'failed';
@@ -93,7 +95,7 @@ export class ScanTransfer {
   /** The message of an import's refusal: its translation key and what the text names. */
   readonly problemMessage = importProblemMessage;
 
-  /** Reads a picked file as an import; a file over 5 MB is refused before it is read. */
+  /** Reads a picked file as an import, off this thread; a file over 5 MB is refused before it is read. */
   async readFile(file: Blob): Promise<ImportResult> {
     if (file.size > MAX_IMPORT_BYTES) return { ok: false, problem: 'too-large' };
     let bytes: Uint8Array;
@@ -102,6 +104,6 @@ export class ScanTransfer {
     } catch {
       return { ok: false, problem: 'unreadable' };
     }
-    return readImportFile(bytes, scanJsonFromZip);
+    return (this.deps.readImport ?? readImport)(bytes);
   }
 }

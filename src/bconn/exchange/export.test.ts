@@ -13,7 +13,7 @@ import {
 } from '../index';
 import { GRID_CSV_HEADER, gridCsv } from '../index';
 import { TRANSFER_KEYS } from '../index';
-import { RECORD_FIELDS, type ScanTexts } from '../index';
+import { RECORD_FIELDS, ScanRecord, savedScanFrom, type ScanTexts } from '../index';
 import type { SavedScan } from '../index';
 import { exportFileName, exportPlots, exportTexts } from '../index';
 import { enc } from '../testing/support';
@@ -131,13 +131,26 @@ const noZip: ScanJsonFromZip = () => 'bad-zip';
 const bytesOf = (text: string) => new TextEncoder().encode(text);
 
 describe('scan.json', () => {
-  it('gives back the eleven texts and the name exactly, whatever they hold', () => {
+  it('gives back the texts of a drawable scan as the record keeps them, and the name, whatever they hold', () => {
+    // The counts, the balance and the samples make a scan to draw; every other text is free.
+    const free = RECORD_FIELDS.filter((f) => !['rows', 'cols', 'balance', 'stream'].includes(f));
+    const kept = (t: ScanTexts) => {
+      const record = new ScanRecord();
+      record.load(t);
+      return record.texts();
+    };
     fc.assert(
-      fc.property(fc.array(anyText, { minLength: 12, maxLength: 12 }), (texts) => {
+      fc.property(fc.array(anyText, { minLength: 9, maxLength: 9 }), (texts) => {
         const [name, ...fields] = texts;
-        const s = Object.fromEntries(RECORD_FIELDS.map((f, i) => [f, fields[i]])) as ScanTexts;
+        const s = {
+          ...scan(1, 1, [40]),
+          ...Object.fromEntries(free.map((f, i) => [f, fields[i]])),
+        } as ScanTexts;
         const back = readImportFile(bytesOf(writeExchange({ ...s, scanName: name })), noZip);
-        expect(back).toEqual({ ok: true, scan: { ...s, scanName: name } });
+        expect(back).toEqual({
+          ok: true,
+          scan: { ...savedScanFrom(kept(s), name.replace(/[\r\n]/g, '')) },
+        });
       }),
     );
     const hostile = scan(1, 1, [40], {
@@ -147,7 +160,7 @@ describe('scan.json', () => {
     });
     expect(readImportFile(bytesOf(writeExchange(hostile)), noZip)).toEqual({
       ok: true,
-      scan: hostile,
+      scan: { ...hostile, stream: '\n\u2028\ufeff\n' },
     });
   });
 
@@ -214,7 +227,13 @@ describe('scan.json', () => {
       problem: 'not-json',
     });
     const zip = new Uint8Array([0x50, 0x4b, 3, 4, 0, 0]);
-    for (const answer of ['bad-zip', 'no-scan-json', 'too-large'] as const)
+    for (const answer of [
+      'bad-zip',
+      'no-scan-json',
+      'zip-too-large',
+      'zip-too-many',
+      'zip-several',
+    ] as const)
       expect(readImportFile(zip, () => answer)).toEqual({ ok: false, problem: answer });
     const inside = bytesOf(writeExchange(scan(1, 1, [40])));
     expect(
