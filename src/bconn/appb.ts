@@ -10,6 +10,7 @@ import type { ReceivedScans } from './storage/received-scans';
 import type { KeyValueStore } from './storage/saved-scans';
 import type { ScanExtras } from './storage/scan-extras';
 import { Saving } from './storage/saving';
+import type { SaveLock } from './storage/save-lock';
 import { ScanSaver } from './storage/scan-saver';
 import { Screen2D } from './views/screen-2d';
 import { Screen3D } from './views/screen-3d';
@@ -27,6 +28,8 @@ export interface AppBDeps {
   received?: Pick<ReceivedScans, 'record' | 'keepExtras'>;
   timers?: Timers;
   settings?: AppSettings;
+  /** Keeps saves and deletes apart across tabs; by default only within this one. */
+  saveLock?: SaveLock;
 }
 
 /**
@@ -64,6 +67,7 @@ export class AppB {
     this.saver = new ScanSaver({
       store: deps.store,
       timers,
+      lock: deps.saveLock,
       notice: (text) => shell.notice(text),
       noticeKey: (key, params) => shell.noticeKey(key, params),
     });

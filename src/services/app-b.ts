@@ -7,6 +7,8 @@ import {
   type ReceivedScan,
 } from '../bconn/storage/received-scans';
 import { IonicKeyValueStore } from '../adapters/ionic-store';
+import { webLock } from '../adapters/web-lock';
+import { STORE_NAME } from '../bconn/storage/saved-scans';
 import { PlotlyChart } from '../adapters/chart/plotly-chart';
 import { ShellService } from './shell.service';
 
@@ -46,6 +48,7 @@ export const APP_B = new InjectionToken<AppB>('appB', {
       store: inject(SAVED_SCANS),
       shell: inject(ShellService),
       received,
+      saveLock: webLock(`${STORE_NAME} saves`),
     });
     // The logic object is the app's one global, reachable from the web view's console.
     (globalThis as unknown as { appB: AppB }).appB = appB;
