@@ -33,8 +33,14 @@ export const SAVED_SCANS = new InjectionToken<IonicKeyValueStore>('saved scans',
 /** Every complete scan received, kept apart from the saved ones. */
 export const RECEIVED_SCANS = new InjectionToken<ReceivedScans>('received scans', {
   providedIn: 'root',
-  factory: () =>
-    new ReceivedScans({ store: new IonicKeyValueStore<ReceivedScan>(RECEIVED_STORE_NAME) }),
+  factory: () => {
+    const shell = inject(ShellService);
+    return new ReceivedScans({
+      store: new IonicKeyValueStore<ReceivedScan>(RECEIVED_STORE_NAME),
+      // The scan is drawn and listed for this run all the same; saving it stays open.
+      notKept: (full) => shell.noticeKey(full ? 'RECEIVED_FULL' : 'RECEIVED_NOT_KEPT', {}, true),
+    });
+  },
 });
 
 /** The app's logic object, which every screen talks to. */
