@@ -272,6 +272,18 @@ describe('the export', () => {
     [{ scanName: '../../etc/passwd', date: 'a\u0000b\nc' }, '_.._etc_passwd a_b_c.zip'],
     [{ scanName: '  ...hidden  ', date: '\ud83d\ude00' }, 'hidden __.zip'],
     [{ scanName: 'x'.repeat(200), date: 'd' }, 'x'.repeat(80) + '.zip'],
+    // A right-to-left override would show "exe.jpg" for "gpj.exe"; separators would break the name.
+    [{ scanName: 'photo\u202egpj.exe', date: '' }, 'photogpj.exe.zip'],
+    [{ scanName: '\u2066a\u2069\u200f\u061c', date: 'b\u2028c\u2029d\u0085e' }, 'a bcde.zip'],
+    [{ scanName: 'x\u0090y', date: '' }, 'x_y.zip'],
+    // Windows keeps these names for its devices, with or without an extension.
+    [{ scanName: 'CON', date: '' }, '_CON.zip'],
+    [{ scanName: 'nul.txt', date: '' }, '_nul.txt.zip'],
+    [{ scanName: 'Com1 ', date: '' }, '_Com1.zip'],
+    [{ scanName: 'lpt9.a.b', date: '' }, '_lpt9.a.b.zip'],
+    [{ scanName: '', date: 'AUX' }, '_AUX.zip'],
+    [{ scanName: 'CONSOLE', date: '' }, 'CONSOLE.zip'],
+    [{ scanName: 'CON', date: '2026-12-23 10:15' }, 'CON 2026-12-23 10_15.zip'],
   ])('names the zip after the scan: %j → %s', (names, file) => {
     expect(exportFileName({ ...scan(1, 1, [40]), ...names })).toBe(file);
   });
@@ -297,6 +309,18 @@ describe('the export', () => {
       expect(readme).toContain(shown);
     expect(readme).not.toContain('surface.png');
     expect(files[1].text).toBe(writeExchange(s));
+  });
+
+  it('writes names that would forge or turn around README lines as escapes', () => {
+    const s = scan(1, 1, [40], {
+      scanName: 'Field\u2028Date:            forged\u202e',
+      date: 'a\u2029b\u0085c\r\n',
+    });
+    const readme = exportTexts(s, [], new Date(2026, 11, 24)).find((f) => f.name === 'README.txt')!;
+    const lines = readme.text.split(/\r\n|[\n\r\u0085\u2028\u2029]/);
+    expect(lines).toContain('Name:            Field\\u2028Date:            forged\\u202E');
+    expect(lines).toContain('Date:            a\\u2029b\\u0085c');
+    expect(lines.filter((l) => l.startsWith('Date:'))).toHaveLength(1);
   });
 
   it('leaves out grid.asc and both pictures for a scan without values', () => {
