@@ -222,15 +222,20 @@ describe('export and import', () => {
     ]);
     await fresh.page.click('.scan-row .open');
     expect(await settledSurface(fresh.page)).toEqual(surface);
-    // Imported again: the same scan, so no second entry.
+    // Imported again, from a copy whose scan.json names it otherwise: the same scan, so it
+    // stays as the user saved it, under the user's name, and the user is told so.
     await enterScans(fresh.page);
+    const renamed = JSON.parse(text('scan.json'));
+    renamed.name = 'Renamed in the file';
     await fresh.page.setInputFiles('#import-file', {
       name,
       mimeType: 'application/zip',
-      buffer: Buffer.from(bytes),
+      buffer: Buffer.from(zipSync({ 'scan.json': strToU8(JSON.stringify(renamed)) })),
     });
-    await fresh.page.waitForSelector('.confirmation:text-is("Imported: Field A")');
-    expect(await storedEntries(fresh.page)).toHaveLength(1);
+    await fresh.page.waitForSelector('.confirmation:text-is("Already saved: Field A")');
+    expect(await storedEntries(fresh.page)).toEqual([
+      ['2026-12-23 10:15', stored(scan, 'Field A')],
+    ]);
     expect(fresh.errors).toEqual([]);
   });
 
