@@ -239,6 +239,29 @@ describe('export and import', () => {
     expect(fresh.errors).toEqual([]);
   });
 
+  it('names the zip safely, whatever the scan is named, and writes the name escaped in the README', async () => {
+    const { page, errors } = await openApp();
+    await connect(page);
+    // A right-to-left override and a line separator in the name; a Windows device name before a dot.
+    await receive(page, dated('2026-12-23 10:15', 9));
+    await saveAs(page, 'photo\u202egpj.exe\u2028Date: forged');
+    await receive(page, dated('', 10));
+    await saveAs(page, 'aux.notes');
+    await enterScans(page);
+    await expect.poll(() => page.locator('.scan-row').count(), WAIT).toBe(2);
+    const noDate = await download(page, '.scan-row >> nth=0 >> .export');
+    expect(noDate.name).toBe('_aux.notes.zip');
+    const reversed = await download(page, '.scan-row >> nth=1 >> .export');
+    expect(reversed.name).toBe('photogpj.exeDate_ forged 2026-12-23 10_15.zip');
+    const readme = new TextDecoder().decode(unzipSync(reversed.bytes)['README.txt']);
+    const lines = readme.split(/\r\n|[\n\r\u0085\u2028\u2029]/);
+    expect(lines).toContain('Name:            photo\\u202Egpj.exe\\u2028Date: forged');
+    expect(lines.filter((l) => l.startsWith('Date:'))).toEqual([
+      'Date:            2026-12-23 10:15',
+    ]);
+    expect(errors).toEqual([]);
+  });
+
   it('refuses each file that is not a scan with a message naming the problem, storing nothing', async () => {
     const { page, errors } = await openApp();
     await connect(page);
