@@ -99,20 +99,11 @@ describe('saved scans are never lost', () => {
       ),
     );
 
-    // Saved through the app's own save path, as fast as the page takes them.
+    // Saved through the saver, which every save goes through, as fast as the page takes them.
     await page.evaluate((all) => {
-      const appB = (
-        window as unknown as {
-          appB: {
-            home: { update(patch: { saveCopy: unknown; scanName: string }): void };
-            save(): void;
-          };
-        }
-      ).appB;
-      for (const { scanName, ...texts } of all) {
-        appB.home.update({ saveCopy: texts, scanName });
-        appB.save();
-      }
+      const appB = (window as unknown as { appB: { saver: { save(scan: unknown): unknown } } })
+        .appB;
+      for (const scan of all) void appB.saver.save(scan);
     }, entries);
     await expect
       .poll(async () => (await storedEntries(page)).length, { timeout: 20_000 })
@@ -185,10 +176,13 @@ describe('saved scans are never lost', () => {
       page.evaluate((n) => {
         const appB = (
           window as unknown as {
-            appB: { home: { update(patch: { scanName: string }): void }; save(): void };
+            appB: {
+              home: { update(patch: { namePanelShown: boolean; scanName: string }): void };
+              save(): void;
+            };
           }
         ).appB;
-        appB.home.update({ scanName: n });
+        appB.home.update({ namePanelShown: true, scanName: n });
         appB.save();
       }, name);
     await saveNamed('replacement');

@@ -172,6 +172,10 @@ describe('garbled transmissions', () => {
     const valid = makeDemoScan({ rows: 12, cols: 24, seed: 11, now: new Date(2026, 5, 6, 7, 8) });
     await sendLines(page, valid);
     await page.waitForSelector('#save-icon');
+    // The first draw lands once the chart library has loaded, which on a busy machine is after the icon.
+    await page.waitForFunction(
+      () => !!(document.getElementById('myDiv') as { data?: unknown }).data,
+    );
     const usual = await chartOf(page, 'myDiv');
     const usualRecord = await record(page);
     await saveAs(page, 'kept');

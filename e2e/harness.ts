@@ -64,22 +64,37 @@ export async function openApp(
     serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   });
   const page = await context.newPage();
+  const errors = await watchErrors(page);
+  if (options.fake !== false) await page.addInitScript(installFakePlugin, options.fake ?? {});
+  if (options.initScript) await page.addInitScript({ content: options.initScript });
+  await options.beforeLoad?.(page);
+  await page.goto((options.base ?? inject('baseUrl')) + (options.query ?? ''));
+  await page.waitForSelector('page-tabs .tab-pages:not(.starting)');
+  return { page, errors };
+}
+
+/** Notes the errors that reach the app's error handler or escape to the page, breaches of the content security policy included. */
+async function watchErrors(page: Page): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => {
     if (m.type() === 'debug' && m.text().includes('handler error')) errors.push(m.text());
     if (m.type() === 'error') errors.push(m.text());
   });
-  // A breach of the content security policy counts as an error of the test.
   await page.addInitScript(() =>
     document.addEventListener('securitypolicyviolation', (e) =>
       console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`),
     ),
   );
-  if (options.fake !== false) await page.addInitScript(installFakePlugin, options.fake ?? {});
-  if (options.initScript) await page.addInitScript({ content: options.initScript });
-  await options.beforeLoad?.(page);
-  await page.goto((options.base ?? inject('baseUrl')) + (options.query ?? ''));
+  return errors;
+}
+
+/** Opens the app once more in another tab of the same browser context (so the same storage), with the plugin fake. */
+export async function openTab(first: Page, fake: FakePluginOptions = {}): Promise<AppPage> {
+  const page = await first.context().newPage();
+  const errors = await watchErrors(page);
+  await page.addInitScript(installFakePlugin, fake);
+  await page.goto(inject('baseUrl'));
   await page.waitForSelector('page-tabs .tab-pages:not(.starting)');
   return { page, errors };
 }

@@ -120,19 +120,12 @@ describe('texts from outside', () => {
       const appB = (
         window as unknown as {
           appB: {
-            home: {
-              state: { saveCopy: Record<string, string> };
-              update(patch: { saveCopy: Record<string, string>; scanName: string }): void;
-            };
-            save(): void;
+            home: { state: { saveCopy: Record<string, string> } };
+            saver: { save(scan: Record<string, string>): unknown };
           };
         }
       ).appB;
-      appB.home.update({
-        saveCopy: { ...appB.home.state.saveCopy, date: h.date },
-        scanName: h.name,
-      });
-      appB.save();
+      void appB.saver.save({ ...appB.home.state.saveCopy, date: h.date, scanName: h.name });
     }, SEEDED);
 
     await page.click('ion-tab-button[tab="scans"]');

@@ -222,16 +222,44 @@ describe('export and import', () => {
     ]);
     await fresh.page.click('.scan-row .open');
     expect(await settledSurface(fresh.page)).toEqual(surface);
-    // Imported again: the same scan, so no second entry.
+    // Imported again, from a copy whose scan.json names it otherwise: the same scan, so it
+    // stays as the user saved it, under the user's name, and the user is told so.
     await enterScans(fresh.page);
+    const renamed = JSON.parse(text('scan.json'));
+    renamed.name = 'Renamed in the file';
     await fresh.page.setInputFiles('#import-file', {
       name,
       mimeType: 'application/zip',
-      buffer: Buffer.from(bytes),
+      buffer: Buffer.from(zipSync({ 'scan.json': strToU8(JSON.stringify(renamed)) })),
     });
-    await fresh.page.waitForSelector('.confirmation:text-is("Imported: Field A")');
-    expect(await storedEntries(fresh.page)).toHaveLength(1);
+    await fresh.page.waitForSelector('.confirmation:text-is("Already saved: Field A")');
+    expect(await storedEntries(fresh.page)).toEqual([
+      ['2026-12-23 10:15', stored(scan, 'Field A')],
+    ]);
     expect(fresh.errors).toEqual([]);
+  });
+
+  it('names the zip safely, whatever the scan is named, and writes the name escaped in the README', async () => {
+    const { page, errors } = await openApp();
+    await connect(page);
+    // A right-to-left override and a line separator in the name; a Windows device name before a dot.
+    await receive(page, dated('2026-12-23 10:15', 9));
+    await saveAs(page, 'photo\u202egpj.exe\u2028Date: forged');
+    await receive(page, dated('', 10));
+    await saveAs(page, 'aux.notes');
+    await enterScans(page);
+    await expect.poll(() => page.locator('.scan-row').count(), WAIT).toBe(2);
+    const noDate = await download(page, '.scan-row >> nth=0 >> .export');
+    expect(noDate.name).toBe('_aux.notes.zip');
+    const reversed = await download(page, '.scan-row >> nth=1 >> .export');
+    expect(reversed.name).toBe('photogpj.exeDate_ forged 2026-12-23 10_15.zip');
+    const readme = new TextDecoder().decode(unzipSync(reversed.bytes)['README.txt']);
+    const lines = readme.split(/\r\n|[\n\r\u0085\u2028\u2029]/);
+    expect(lines).toContain('Name:            photo\\u202Egpj.exe\\u2028Date: forged');
+    expect(lines.filter((l) => l.startsWith('Date:'))).toEqual([
+      'Date:            2026-12-23 10:15',
+    ]);
+    expect(errors).toEqual([]);
   });
 
   it('refuses each file that is not a scan with a message naming the problem, storing nothing', async () => {

@@ -15,6 +15,7 @@ import { serve } from '../../e2e/serve.mjs';
 import type { Row } from '../table';
 import { benchBounds } from './bounds.bench';
 import { type BenchBrowser, DrawnDescriptions, plotlyChunk, prepareBuilds } from './helpers';
+import { benchImport } from './import.bench';
 import { benchMap } from './map2d.bench';
 import { benchNoisyMap } from './map2d-noisy.bench';
 import { benchLongRun, benchMemory, benchNoisyMemory } from './memory.bench';
@@ -66,6 +67,7 @@ export async function runBrowserBench(): Promise<Row[]> {
       noisymemory: () => benchNoisyMemory(env),
       longrun: () => benchLongRun(env),
       bounds: () => benchBounds(env),
+      import: () => benchImport(env),
     };
     // BENCH_ONLY=map,memory runs only those groups.
     const only = process.env['BENCH_ONLY']?.split(',');

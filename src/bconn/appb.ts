@@ -10,6 +10,7 @@ import type { ReceivedScans } from './storage/received-scans';
 import type { KeyValueStore } from './storage/saved-scans';
 import type { ScanExtras } from './storage/scan-extras';
 import { Saving } from './storage/saving';
+import type { SaveLock } from './storage/save-lock';
 import { ScanSaver } from './storage/scan-saver';
 import { Screen2D } from './views/screen-2d';
 import { Screen3D } from './views/screen-3d';
@@ -33,6 +34,8 @@ export interface AppBDeps {
   lastLayout?: LastLayout;
   /** The phone's compass, for the heading of the walk. */
   compass?: Compass;
+  /** Keeps saves and deletes apart across tabs; by default only within this one. */
+  saveLock?: SaveLock;
 }
 
 /** Keeps nothing: each scan's layout form starts empty. */
@@ -75,6 +78,7 @@ export class AppB {
     this.saver = new ScanSaver({
       store: deps.store,
       timers,
+      lock: deps.saveLock,
       notice: (text) => shell.notice(text),
       noticeKey: (key, params) => shell.noticeKey(key, params),
     });

@@ -7,6 +7,8 @@ import {
   type ReceivedScan,
 } from '../bconn/storage/received-scans';
 import { IonicKeyValueStore } from '../adapters/ionic-store';
+import { webLock } from '../adapters/web-lock';
+import { STORE_NAME } from '../bconn/storage/saved-scans';
 import { PlotlyChart } from '../adapters/chart/plotly-chart';
 import { ShellService } from './shell.service';
 import { LocalLastLayout } from '../adapters/last-layout';
@@ -33,8 +35,14 @@ export const SAVED_SCANS = new InjectionToken<IonicKeyValueStore>('saved scans',
 /** Every complete scan received, kept apart from the saved ones. */
 export const RECEIVED_SCANS = new InjectionToken<ReceivedScans>('received scans', {
   providedIn: 'root',
-  factory: () =>
-    new ReceivedScans({ store: new IonicKeyValueStore<ReceivedScan>(RECEIVED_STORE_NAME) }),
+  factory: () => {
+    const shell = inject(ShellService);
+    return new ReceivedScans({
+      store: new IonicKeyValueStore<ReceivedScan>(RECEIVED_STORE_NAME),
+      // The scan is drawn and listed for this run all the same; saving it stays open.
+      notKept: (full) => shell.noticeKey(full ? 'RECEIVED_FULL' : 'RECEIVED_NOT_KEPT', {}, true),
+    });
+  },
 });
 
 /** The app's logic object, which every screen talks to. */
@@ -50,6 +58,7 @@ export const APP_B = new InjectionToken<AppB>('appB', {
       received,
       lastLayout: new LocalLastLayout(),
       compass: new WebCompass(),
+      saveLock: webLock(`${STORE_NAME} saves`),
     });
     // The logic object is the app's one global, reachable from the web view's console.
     (globalThis as unknown as { appB: AppB }).appB = appB;

@@ -42,8 +42,10 @@ export class TransferService {
 
   /**
    * Imports a picked file: a valid one is saved under the key rule (never over
-   * a different scan) and confirmed; any other gets the message that names its
-   * problem, and nothing is stored. True when a scan was stored.
+   * a different scan) and confirmed, unless the same scan is saved already
+   * (then it is left as it is, under its name, and the user told so); any
+   * other gets the message that names its problem, and nothing is stored.
+   * True when a scan was stored.
    */
   async importFile(file: Blob): Promise<boolean> {
     let transfer: ScanTransfer;
@@ -59,10 +61,14 @@ export class TransferService {
       this.shell.noticeKey(key, params, true);
       return false;
     }
-    // A store that fails says "Scan not saved." itself.
-    const saved = await this.appB.saver.save(result.scan, { announce: false });
+    // A store that fails says "Scan not saved." itself. A scan saved already keeps its name.
+    const saved = await this.appB.saver.save(result.scan, { announce: false, ifNew: true });
     if (saved.saved)
       this.shell.noticeKey('IMPORTED_NOTICE', { name: saved.scan.scanName || saved.key });
+    else if (saved.alreadySaved) {
+      const { key, scan } = saved.alreadySaved;
+      this.shell.noticeKey('IMPORT_ALREADY_SAVED', { name: scan.scanName || key });
+    }
     return saved.saved;
   }
 }

@@ -3,7 +3,6 @@ import type { ColourScaleId } from '../../bconn/views/colours';
 import {
   importProblemMessage,
   MAX_IMPORT_BYTES,
-  readImportFile,
   type ImportResult,
 } from '../../bconn/exchange/exchange';
 import type { SavedScan } from '../../bconn/storage/saved-scans';
@@ -16,7 +15,6 @@ import {
   PICTURE_SIZE,
   SURFACE_PNG,
 } from '../../bconn/exchange/scan-export';
-import { makeZip, scanJsonFromZip, type ZipEntry } from './scan-zip';
 import { placedExport, type GisWriters } from '../../bconn/place/gis-export';
 import { buildDepthGrid } from '../../bconn/scan/scan-grids';
 import { writeGeoTiff } from './geotiff-writer';
@@ -24,6 +22,8 @@ import { writePng } from './png-writer';
 
 /** The writers of the two binary GIS files: the GeoTIFF library's, and a PNG over fflate's zlib. */
 const GIS_WRITERS: GisWriters = { geoTiff: writeGeoTiff, png: writePng };
+import { readImport } from './import-worker';
+import { makeZip, type ZipEntry } from './scan-zip';
 import { shareFile, type ShareOutcome } from './share-file';
 
 /** Whatever draws a description into a PNG (the chart adapter), as a data URL or null. */
@@ -35,6 +35,8 @@ export interface ScanTransferDeps {
   pictures: PictureMaker;
   share?: typeof shareFile;
   now?: () => Date;
+  /** Reads the bytes of a picked file (in a worker). */
+  readImport?: (bytes: Uint8Array) => Promise<ImportResult>;
 }
 
 export type ExportOutcome = ShareOutcome | 'busy' | 'failed';
@@ -112,7 +114,7 @@ export class ScanTransfer {
   /** The message of an import's refusal: its translation key and what the text names. */
   readonly problemMessage = importProblemMessage;
 
-  /** Reads a picked file as an import; a file over 5 MB is refused before it is read. */
+  /** Reads a picked file as an import, off this thread; a file over 5 MB is refused before it is read. */
   async readFile(file: Blob): Promise<ImportResult> {
     if (file.size > MAX_IMPORT_BYTES) return { ok: false, problem: 'too-large' };
     let bytes: Uint8Array;
@@ -121,6 +123,6 @@ export class ScanTransfer {
     } catch {
       return { ok: false, problem: 'unreadable' };
     }
-    return readImportFile(bytes, scanJsonFromZip);
+    return (this.deps.readImport ?? readImport)(bytes);
   }
 }

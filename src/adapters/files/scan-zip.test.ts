@@ -3,6 +3,16 @@ import { describe, expect, it } from 'vitest';
 import { MAX_IMPORT_BYTES, readImportFile, writeExchange } from '../../bconn/index';
 import type { SavedScan } from '../../bconn/index';
 import { makeZip, scanJsonFromZip } from './scan-zip';
+import { hostileZips, type HostileKind } from './testing/hostile-zips';
+
+/** What each hostile zip gets: nothing is inflated past 5 MB, and no directory past its limit. */
+const HOSTILE_ANSWERS: Record<HostileKind, string> = {
+  bomb: 'zip-too-large',
+  'small bomb': 'zip-too-large',
+  'many entries': 'zip-several',
+  'many records': 'zip-too-many',
+  'many at the top': 'zip-several',
+};
 
 const scan: SavedScan = {
   lat: '41.5',
@@ -44,25 +54,34 @@ describe('the export zip', () => {
     [
       'a scan.json that unpacks to more than 5 MB',
       zipSync({ 'scan.json': new Uint8Array(MAX_IMPORT_BYTES + 1) }),
-      'too-large',
+      'zip-too-large',
     ],
+    ...hostileZips().map(({ kind, what, zip }): [string, Uint8Array, string] => [
+      what,
+      zip,
+      HOSTILE_ANSWERS[kind],
+    ]),
   ])('refuses %s', (_, zip, problem) => {
     expect(readImportFile(zip, scanJsonFromZip)).toEqual({ ok: false, problem });
   });
 
   it('finds scan.json in the zip of an unpacked export folder, but not among two', () => {
     const json = strToU8(writeExchange(scan));
-    expect(readImportFile(zipSync({ 'Feld/scan.json': json }), scanJsonFromZip)).toEqual({
-      ok: true,
-      scan,
-    });
+    for (const name of ['Feld/scan.json', 'Feld\\scan.json'])
+      expect(readImportFile(zipSync({ [name]: json }), scanJsonFromZip)).toEqual({
+        ok: true,
+        scan,
+      });
     expect(
       scanJsonFromZip(zipSync({ 'a/scan.json': json, 'b/scan.json': json }), MAX_IMPORT_BYTES),
-    ).toBe('no-scan-json');
+    ).toBe('zip-several');
+    // One at the top goes before any in a folder.
+    const top = zipSync({ 'a/scan.json': strToU8('{}'), 'scan.json': json });
+    expect(readImportFile(top, scanJsonFromZip)).toEqual({ ok: true, scan });
   });
 
-  it('unpacks no more than the size a lying header gives', () => {
-    const zip = zipSync({ 'scan.json': new Uint8Array(1000).fill(0x20) });
+  it('believes no size a header claims: the real bytes come out, within the limit', () => {
+    const zip = zipSync({ 'scan.json': strToU8(writeExchange(scan)) });
     // The sizes in both headers claim 10 bytes.
     const view = new DataView(zip.buffer);
     for (let at = 0; at < zip.length - 4; at++) {
@@ -70,7 +89,6 @@ describe('the export zip', () => {
       if (sig === 0x04034b50) view.setUint32(at + 22, 10, true);
       if (sig === 0x02014b50) view.setUint32(at + 24, 10, true);
     }
-    const out = scanJsonFromZip(zip, MAX_IMPORT_BYTES);
-    expect(out instanceof Uint8Array ? out.length : out).toBeLessThanOrEqual(10);
+    expect(readImportFile(zip, scanJsonFromZip)).toEqual({ ok: true, scan });
   });
 });

@@ -1,5 +1,6 @@
-import { unzipSync, zipSync, type Zippable } from 'fflate';
+import { zipSync, type Zippable } from 'fflate';
 import { EXCHANGE_FILE, type ScanJsonFromZip } from '../../bconn/exchange/exchange';
+import { unpackEntry, zipDirectory, type ZipEntryInfo } from './zip-reader';
 
 export interface ZipEntry {
   name: string;
@@ -8,6 +9,9 @@ export interface ZipEntry {
   /** Bytes that are compressed already (pictures) are stored as they are. */
   stored?: boolean;
 }
+
+/** The most entries an imported zip may list: an export holds six. */
+export const MAX_ZIP_ENTRIES = 1000;
 
 /** A zip of the entries, in their order, each dated `mtime`. */
 export function makeZip(entries: readonly ZipEntry[], mtime: Date): Uint8Array {
@@ -20,32 +24,25 @@ export function makeZip(entries: readonly ZipEntry[], mtime: Date): Uint8Array {
   return zipSync(files);
 }
 
+const inFolder = (e: ZipEntryInfo) =>
+  e.name.endsWith('/' + EXCHANGE_FILE) || e.name.endsWith('\\' + EXCHANGE_FILE);
+
 /**
  * `scan.json` out of a zip: the one at the top of the zip, or else the only
- * one in a folder (a zip made again from an unpacked export). Its size is
- * checked before it is unpacked, and no more than that size is unpacked.
+ * one in a folder (a zip made again from an unpacked export). It is chosen by
+ * the names in the zip's directory, and only it is unpacked, never to more
+ * than `maxBytes`; two at the same level are refused, as is a directory of
+ * more than `MAX_ZIP_ENTRIES`.
  */
 export const scanJsonFromZip: ScanJsonFromZip = (zip, maxBytes) => {
-  const names: string[] = [];
-  // Set inside the filter callback, which TypeScript's flow analysis cannot follow.
-  const seen = { tooLarge: false };
-  let files: Record<string, Uint8Array>;
-  try {
-    files = unzipSync(zip, {
-      filter: (f) => {
-        if (f.name !== EXCHANGE_FILE && !f.name.endsWith('/' + EXCHANGE_FILE)) return false;
-        if (f.originalSize > maxBytes) {
-          seen.tooLarge = true;
-          return false;
-        }
-        names.push(f.name);
-        return true;
-      },
-    });
-  } catch {
-    return 'bad-zip';
-  }
-  if (EXCHANGE_FILE in files) return files[EXCHANGE_FILE];
-  if (names.length === 1) return files[names[0]];
-  return seen.tooLarge ? 'too-large' : 'no-scan-json';
+  const entries = zipDirectory(zip, MAX_ZIP_ENTRIES);
+  if (entries === 'too-many') return 'zip-too-many';
+  if (typeof entries === 'string') return 'bad-zip';
+  const top = entries.filter((e) => e.name === EXCHANGE_FILE);
+  const found = top.length ? top : entries.filter(inFolder);
+  if (found.length > 1) return 'zip-several';
+  if (!found.length) return 'no-scan-json';
+  const bytes = unpackEntry(zip, found[0], maxBytes);
+  if (bytes === 'too-large') return 'zip-too-large';
+  return bytes;
 };

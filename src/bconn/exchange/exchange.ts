@@ -1,5 +1,6 @@
 import { pickTexts, RECORD_FIELDS, type ScanTexts } from '../scan/record';
 import { savedScanFrom, type SavedScan } from '../storage/saved-scans';
+import { importedTexts, type ImportedTextsProblem } from './import-rules';
 import {
   extrasOnly,
   hasExtras,
@@ -65,7 +66,11 @@ export type ImportProblem =
   | { problem: 'future-version'; version: number }
   | { problem: 'missing-field'; field: string }
   | { problem: 'not-text'; field: string }
-  | { problem: 'bad-section'; field: ExtrasSection };
+  | { problem: 'bad-section'; field: ExtrasSection }
+  | { problem: 'zip-too-large' }
+  | { problem: 'zip-too-many' }
+  | { problem: 'zip-several' }
+  | ImportedTextsProblem;
 
 export type ImportResult = { ok: true; scan: SavedScan } | ({ ok: false } & ImportProblem);
 
@@ -99,17 +104,19 @@ export function readExchange(text: string): ImportResult {
   if (!Object.hasOwn(file, 'name')) return refuse({ problem: 'missing-field', field: 'name' });
   const name = file['name'];
   if (typeof name !== 'string') return refuse({ problem: 'not-text', field: 'name' });
-  if (version < 2) return { ok: true, scan: savedScanFrom(scan as ScanTexts, name) };
+  const imported = importedTexts(scan as ScanTexts, name);
+  if (!imported.ok) return refuse(imported);
+  if (version < 2) return { ok: true, scan: savedScanFrom(imported.texts, imported.name) };
   const sections = readImportedExtras(file);
   if (!sections.ok) return refuse({ problem: 'bad-section', field: sections.section });
-  return { ok: true, scan: savedScanFrom(scan as ScanTexts, name, sections.extras) };
+  return { ok: true, scan: savedScanFrom(imported.texts, imported.name, sections.extras) };
 }
 
 /** Takes `scan.json` out of a zip: its bytes, or why it cannot. */
 export type ScanJsonFromZip = (
   zip: Uint8Array,
   maxBytes: number,
-) => Uint8Array | 'bad-zip' | 'no-scan-json' | 'too-large';
+) => Uint8Array | 'bad-zip' | 'no-scan-json' | 'zip-too-large' | 'zip-too-many' | 'zip-several';
 
 /** Whether the bytes begin as a zip file does (a local file header, or the end record of an empty zip). */
 export function looksLikeZip(bytes: Uint8Array): boolean {
@@ -153,6 +160,11 @@ export const IMPORT_PROBLEM_KEYS: Readonly<Record<ImportProblem['problem'], stri
   'missing-field': 'IMPORT_MISSING_FIELD',
   'not-text': 'IMPORT_NOT_TEXT',
   'bad-section': 'IMPORT_BAD_SECTION',
+  'zip-too-large': 'IMPORT_ZIP_TOO_LARGE',
+  'zip-too-many': 'IMPORT_ZIP_TOO_MANY',
+  'zip-several': 'IMPORT_ZIP_SEVERAL',
+  'too-long': 'IMPORT_TOO_LONG',
+  'not-drawable': 'IMPORT_NOT_DRAWABLE',
 };
 
 /** The message of a refusal: its translation key and the values its text names. */

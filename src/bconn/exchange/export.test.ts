@@ -13,7 +13,7 @@ import {
 } from '../index';
 import { GRID_CSV_HEADER, gridCsv } from '../index';
 import { TRANSFER_KEYS } from '../index';
-import { RECORD_FIELDS, type ScanTexts } from '../index';
+import { RECORD_FIELDS, ScanRecord, savedScanFrom, type ScanTexts } from '../index';
 import type { SavedScan } from '../index';
 import { exportFileName, exportPlots, exportTexts } from '../index';
 import { enc } from '../testing/support';
@@ -131,13 +131,26 @@ const noZip: ScanJsonFromZip = () => 'bad-zip';
 const bytesOf = (text: string) => new TextEncoder().encode(text);
 
 describe('scan.json', () => {
-  it('gives back the eleven texts and the name exactly, whatever they hold', () => {
+  it('gives back the texts of a drawable scan as the record keeps them, and the name, whatever they hold', () => {
+    // The counts, the balance and the samples make a scan to draw; every other text is free.
+    const free = RECORD_FIELDS.filter((f) => !['rows', 'cols', 'balance', 'stream'].includes(f));
+    const kept = (t: ScanTexts) => {
+      const record = new ScanRecord();
+      record.load(t);
+      return record.texts();
+    };
     fc.assert(
-      fc.property(fc.array(anyText, { minLength: 12, maxLength: 12 }), (texts) => {
+      fc.property(fc.array(anyText, { minLength: 9, maxLength: 9 }), (texts) => {
         const [name, ...fields] = texts;
-        const s = Object.fromEntries(RECORD_FIELDS.map((f, i) => [f, fields[i]])) as ScanTexts;
+        const s = {
+          ...scan(1, 1, [40]),
+          ...Object.fromEntries(free.map((f, i) => [f, fields[i]])),
+        } as ScanTexts;
         const back = readImportFile(bytesOf(writeExchange({ ...s, scanName: name })), noZip);
-        expect(back).toEqual({ ok: true, scan: { ...s, scanName: name } });
+        expect(back).toEqual({
+          ok: true,
+          scan: { ...savedScanFrom(kept(s), name.replace(/[\r\n]/g, '')) },
+        });
       }),
     );
     const hostile = scan(1, 1, [40], {
@@ -147,7 +160,7 @@ describe('scan.json', () => {
     });
     expect(readImportFile(bytesOf(writeExchange(hostile)), noZip)).toEqual({
       ok: true,
-      scan: hostile,
+      scan: { ...hostile, stream: '\n\u2028\ufeff\n' },
     });
   });
 
@@ -214,7 +227,13 @@ describe('scan.json', () => {
       problem: 'not-json',
     });
     const zip = new Uint8Array([0x50, 0x4b, 3, 4, 0, 0]);
-    for (const answer of ['bad-zip', 'no-scan-json', 'too-large'] as const)
+    for (const answer of [
+      'bad-zip',
+      'no-scan-json',
+      'zip-too-large',
+      'zip-too-many',
+      'zip-several',
+    ] as const)
       expect(readImportFile(zip, () => answer)).toEqual({ ok: false, problem: answer });
     const inside = bytesOf(writeExchange(scan(1, 1, [40])));
     expect(
@@ -253,6 +272,18 @@ describe('the export', () => {
     [{ scanName: '../../etc/passwd', date: 'a\u0000b\nc' }, '_.._etc_passwd a_b_c.zip'],
     [{ scanName: '  ...hidden  ', date: '\ud83d\ude00' }, 'hidden __.zip'],
     [{ scanName: 'x'.repeat(200), date: 'd' }, 'x'.repeat(80) + '.zip'],
+    // A right-to-left override would show "exe.jpg" for "gpj.exe"; separators would break the name.
+    [{ scanName: 'photo\u202egpj.exe', date: '' }, 'photogpj.exe.zip'],
+    [{ scanName: '\u2066a\u2069\u200f\u061c', date: 'b\u2028c\u2029d\u0085e' }, 'a bcde.zip'],
+    [{ scanName: 'x\u0090y', date: '' }, 'x_y.zip'],
+    // Windows keeps these names for its devices, with or without an extension.
+    [{ scanName: 'CON', date: '' }, '_CON.zip'],
+    [{ scanName: 'nul.txt', date: '' }, '_nul.txt.zip'],
+    [{ scanName: 'Com1 ', date: '' }, '_Com1.zip'],
+    [{ scanName: 'lpt9.a.b', date: '' }, '_lpt9.a.b.zip'],
+    [{ scanName: '', date: 'AUX' }, '_AUX.zip'],
+    [{ scanName: 'CONSOLE', date: '' }, 'CONSOLE.zip'],
+    [{ scanName: 'CON', date: '2026-12-23 10:15' }, 'CON 2026-12-23 10_15.zip'],
   ])('names the zip after the scan: %j → %s', (names, file) => {
     expect(exportFileName({ ...scan(1, 1, [40]), ...names })).toBe(file);
   });
@@ -278,6 +309,18 @@ describe('the export', () => {
       expect(readme).toContain(shown);
     expect(readme).not.toContain('surface.png');
     expect(files[1].text).toBe(writeExchange(s));
+  });
+
+  it('writes names that would forge or turn around README lines as escapes', () => {
+    const s = scan(1, 1, [40], {
+      scanName: 'Field\u2028Date:            forged\u202e',
+      date: 'a\u2029b\u0085c\r\n',
+    });
+    const readme = exportTexts(s, [], new Date(2026, 11, 24)).find((f) => f.name === 'README.txt')!;
+    const lines = readme.text.split(/\r\n|[\n\r\u0085\u2028\u2029]/);
+    expect(lines).toContain('Name:            Field\\u2028Date:            forged\\u202E');
+    expect(lines).toContain('Date:            a\\u2029b\\u0085c');
+    expect(lines.filter((l) => l.startsWith('Date:'))).toHaveLength(1);
   });
 
   it('leaves out grid.asc and both pictures for a scan without values', () => {

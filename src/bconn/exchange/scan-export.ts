@@ -32,12 +32,23 @@ export interface ExportText {
   text: string;
 }
 
+/**
+ * Characters that change how the text around them is laid out without being
+ * seen: the bidirectional controls (a right-to-left override shows a name
+ * reversed) and the line and paragraph separators, C1's next line among them.
+ */
+const LAYOUT_CONTROLS = /[\u0085\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+
+/** Names Windows keeps for its devices, with or without an extension. */
+const WINDOWS_DEVICE = /^(con|prn|aux|nul|com[1-9¹²³]|lpt[1-9¹²³])$/i;
+
 /** A text made safe as part of a file name on every system the zip may land on. */
 function fileNamePart(text: string): string {
   return (
     text
+      .replace(LAYOUT_CONTROLS, '')
       // eslint-disable-next-line no-control-regex -- control characters are what is taken out
-      .replace(/[\u0000-\u001f\u007f/\\:*?"<>|\ud800-\udfff]/g, '_')
+      .replace(/[\u0000-\u001f\u007f-\u009f/\\:*?"<>|\ud800-\udfff]/g, '_')
       .replace(/\s+/g, ' ')
       .replace(/^[.\s]+/, '')
       .trim()
@@ -46,8 +57,11 @@ function fileNamePart(text: string): string {
 
 /** The zip's file name: the scan's name and date text, made safe for a file name. */
 export function exportFileName(scan: SavedScan): string {
-  const base = [scan.scanName, scan.date].map(fileNamePart).filter(Boolean).join(' ') || 'scan';
-  return `${base.slice(0, 80).trim()}.zip`;
+  let base = [scan.scanName, scan.date].map(fileNamePart).filter(Boolean).join(' ') || 'scan';
+  base = base.slice(0, 80).trim();
+  // "CON.zip" or "nul.x.zip" cannot be made on Windows: what comes before the first dot decides.
+  if (WINDOWS_DEVICE.test(base.split('.')[0].trimEnd())) base = `_${base}`;
+  return `${base}.zip`;
 }
 
 /** The grid an export writes: the values the 2D map shows. */
@@ -79,11 +93,23 @@ export function exportPlots(
   return { map, surface };
 }
 
-/** A text from the scanner or the user on one line of the README. */
+/**
+ * A text from the scanner or the user on one line of the README: line breaks
+ * and other control characters become a space, and what would start a line
+ * or turn the text around is written as an escape (\u2028), to be seen.
+ */
 function oneLine(text: string): string {
-  // eslint-disable-next-line no-control-regex -- control characters are what is taken out
-  return text.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim();
+  return (
+    text
+      // eslint-disable-next-line no-control-regex -- control characters are what is taken out
+      .replace(/[\u0000-\u001f\u007f]+/g, ' ')
+      .trim()
+      .replace(/[\u0080-\u009f]/g, escaped)
+      .replace(LAYOUT_CONTROLS, escaped)
+  );
 }
+
+const escaped = (c: string) => `\\u${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`;
 
 function localTime(d: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');

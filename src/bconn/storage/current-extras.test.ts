@@ -126,7 +126,7 @@ describe('what is set on a saved scan', () => {
     receive(scanA);
     await settle();
     app.updateExtras({ targets: [TARGET] });
-    app.home.update({ scanName: 'Field A' });
+    app.home.update({ namePanelShown: true, scanName: 'Field A' });
     app.save();
     await settle();
     expect(saved.entries.get(scanA.date)?.extras).toEqual({ targets: [TARGET] });

@@ -129,6 +129,28 @@ describe('received scans', () => {
     await expect(new ReceivedScans({ store: throwing }).record(scan(1))).resolves.toBeNull();
   });
 
+  it('says when the store did not take a scan, whether it is full, and lists the scan for the run', async () => {
+    const { store, now } = setUp();
+    const notKept = vi.fn();
+    const received = new ReceivedScans({ store, now, notKept });
+    await received.record(scan(1));
+    const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const real = store.set;
+    store.set = () => Promise.reject(quota);
+    expect(await received.record(scan(2))).toBeNull();
+    store.set = () => Promise.reject(new Error('closed'));
+    await received.record(scan(3));
+    expect(notKept.mock.calls).toEqual([[true], [false]]);
+    store.set = real;
+    await received.record(scan(4));
+    expect(seeds(await received.list())).toEqual([4, 3, 2, 1]);
+    expect(store.entries.size).toBe(2);
+    // What is set on a scan of the run is kept with it as long as the run lasts.
+    const inMemory = (await received.list())[1];
+    expect(await received.keepExtras(inMemory.key, { targets: [] })).toBe(true);
+    expect((await received.list())[1]).toEqual({ ...inMemory, extras: { targets: [] } });
+  });
+
   it('the list screen shows the newest fill only', async () => {
     const { store, received } = setUp();
     await received.record(scan(1));

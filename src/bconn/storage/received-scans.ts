@@ -82,9 +82,20 @@ export interface ReceivedScansDeps {
   store: KeyValueStore<ReceivedScan>;
   now?: () => number;
   keep?: number;
+  /** A scan the store did not take: `full` when it had no room left. */
+  notKept?: (full: boolean) => void;
+}
+
+/** Whether a store's failure is that it has no room left (IndexedDB, or the web SQL database). */
+export function isStorageFull(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22;
 }
 
 export class ReceivedScans {
+  /** Scans the store did not take, kept in memory for this run, newest last. */
+  private readonly unkept: ReceivedRow[] = [];
   private lastMs = -1;
   private counter = 0;
   private tidying: Promise<void> = Promise.resolve();
@@ -107,7 +118,10 @@ export class ReceivedScans {
       const entry: ReceivedScan = { receivedAt, scan: pickTexts(scan) };
       const fingerprint = scanFingerprint(scan);
       const key = this.nextKey(receivedAt, fingerprint);
-      const written = this.deps.store.set(key, entry);
+      const written = this.write(key, entry).catch((error: unknown) => {
+        this.keepInMemory({ key, ...entry }, error);
+        throw error;
+      });
       const done = written.then(() => {
         const kept = this.tidying.then(async (): Promise<Kept> => {
           const extras = await this.extrasOfCopy(key, entry);
@@ -127,11 +141,29 @@ export class ReceivedScans {
     }
   }
 
+  /** The store's write, a failure of it rejected whether it throws or rejects. */
+  private async write(key: string, entry: ReceivedScan): Promise<void> {
+    await this.deps.store.set(key, entry);
+  }
+
+  /** A scan the store did not take stays listed for this run, and the user hears of it. */
+  private keepInMemory(row: ReceivedRow, error: unknown): void {
+    this.unkept.push(row);
+    if (this.unkept.length > this.keep) this.unkept.shift();
+    this.deps.notKept?.(isStorageFull(error));
+  }
+
   /**
    * Keeps what the user set on a received scan with it; a scan no longer
    * kept (tidied away meanwhile) is not written again. Resolves true when written.
    */
   keepExtras(key: string, extras: ScanExtras): Promise<boolean> {
+    const inMemory = this.unkept.findIndex((row) => row.key === key);
+    if (inMemory >= 0) {
+      const { receivedAt, scan } = this.unkept[inMemory];
+      this.unkept[inMemory] = { key, ...withExtras({ receivedAt, scan }, extras) };
+      return Promise.resolve(true);
+    }
     const write = this.tidying.then(async () => {
       const entry = asReceivedScan(await this.deps.store.get(key));
       if (!entry) return false;
@@ -160,8 +192,9 @@ export class ReceivedScans {
 
   /** The kept scans, newest first, each once. */
   async list(): Promise<ReceivedRow[]> {
-    const all: [string, unknown][] = [];
-    await this.deps.store.forEach((value, key) => all.push([key, value]));
+    const all: [string, unknown][] = this.unkept.map((row) => [row.key, row]);
+    // A store that cannot be read still leaves the scans of this run.
+    await this.deps.store.forEach((value, key) => all.push([key, value])).catch(() => undefined);
     all.sort((a, b) => compareKeys(b[0], a[0]));
     const kept: ReceivedRow[] = [];
     for (const [key, value] of all) {

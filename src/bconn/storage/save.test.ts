@@ -24,6 +24,12 @@ function capture(app: AppB, t: ScanTexts): void {
   app.changed();
 }
 
+/** Opens the name panel, types the name and presses Save. */
+function press(app: AppB, name: string): void {
+  app.home.update({ namePanelShown: true, scanName: name });
+  app.save();
+}
+
 describe('save', () => {
   it('closes the panel and empties the name at once, and writes once the store is ready', async () => {
     const store = new MemoryStore();
@@ -49,7 +55,7 @@ describe('save', () => {
     capture(app, texts('d1'));
     app.record.stream = 'XYZ\n';
     app.record.date = 'd2';
-    app.save();
+    press(app, '');
     await settle();
     expect([...store.entries.keys()]).toEqual(['d1']);
     expect(store.entries.get('d1')?.stream).toBe('*+,-\n');
@@ -61,8 +67,7 @@ describe('save', () => {
     store.failSet = true;
     const { app, notice } = makeApp(store);
     capture(app, texts('d1', { rows: '9' }));
-    app.home.update({ scanName: 'second' });
-    app.save();
+    press(app, 'second');
     expect(app.home.state.scanName).toBe('');
     await settle();
     expect(notice.mock.calls).toEqual([['Scan not saved.']]);
@@ -73,12 +78,9 @@ describe('save', () => {
     const store = new MemoryStore();
     const { app, noticeKey } = makeApp(store);
     capture(app, texts('d1'));
-    app.home.update({ scanName: 'first' });
-    app.save();
-    // Saved straight after, before the first write has completed.
-    capture(app, texts('d1', { rows: '3' }));
-    app.home.update({ scanName: 'second' });
-    app.save();
+    press(app, 'first');
+    // Saved straight after from the Received list, before the first write has completed.
+    void app.saver.save(stored('d1', 'second', { rows: '3' }));
     await settle();
     expect([...store.entries]).toEqual([
       ['d1', stored('d1', 'first')],
@@ -95,16 +97,15 @@ describe('save', () => {
     store.entries.set('d1', stored('d1', 'other scan', { rows: '3' }));
     const { app, noticeKey } = makeApp(store);
     capture(app, texts('d1'));
-    app.home.update({ scanName: 'first' });
-    app.save();
-    app.home.update({ scanName: 'second' });
-    app.save();
+    press(app, 'first');
+    await settle();
+    press(app, 'second');
     await settle();
     expect([...store.entries]).toEqual([
       ['d1', stored('d1', 'other scan', { rows: '3' })],
       ['d1 #2', stored('d1', 'second')],
     ]);
-    app.save();
+    press(app, '');
     await settle();
     expect(store.entries.get('d1 #2')?.scanName).toBe('');
     // Without a name the notice names the key.
@@ -123,7 +124,7 @@ describe('save', () => {
       setInterval: () => undefined,
     });
     capture(app, texts('d1'));
-    app.save();
+    press(app, '');
     await settle();
     expect(notice).not.toHaveBeenCalled();
     timers.forEach((fire) => fire());
@@ -139,7 +140,7 @@ describe('save', () => {
     const store = new MemoryStore();
     const { app } = makeApp(store);
     capture(app, texts(''));
-    app.save();
+    press(app, '');
     await settle();
     expect([...store.entries.keys()]).toEqual(['']);
   });
@@ -151,9 +152,46 @@ describe('save', () => {
     const { app } = makeApp(store);
     capture(app, texts('other', { com: 'zz' }));
     drawDataOpenWith(app, entry);
-    app.home.update({ scanName: 'new name' });
-    app.save();
+    press(app, 'new name');
     await settle();
     expect([...store.entries]).toEqual([['d1', { ...entry, scanName: 'new name' }]]);
+  });
+
+  it('saves once per press: a second tap that reaches the closed panel, or a tap while the save runs, does nothing', async () => {
+    const store = new MemoryStore();
+    store.hold();
+    const { app, noticeKey } = makeApp(store);
+    capture(app, texts('d1'));
+    press(app, 'field A');
+    // The second tap of a double tap, before the screen has caught up.
+    app.save();
+    expect(app.home.state.saving).toBe(true);
+    press(app, 'typed again');
+    expect(app.home.state.namePanelShown).toBe(true);
+    store.release();
+    await settle();
+    expect(store.log.filter((l) => l.startsWith('set'))).toEqual(['set d1']);
+    expect([...store.entries]).toEqual([['d1', stored('d1', 'field A')]]);
+    expect(noticeKey.mock.calls).toEqual([['SAVED_NOTICE', { name: 'field A' }]]);
+    // Once that save has ended, Save saves again.
+    expect(app.home.state.saving).toBe(false);
+    app.save();
+    await settle();
+    expect(store.entries.get('d1')?.scanName).toBe('typed again');
+  });
+
+  it('closes the panel and drops the name typed when another scan takes the place of the one it was opened for', async () => {
+    const store = new MemoryStore();
+    const { app } = makeApp(store);
+    capture(app, texts('d1'));
+    app.home.update({ namePanelShown: true, scanName: 'for d1' });
+    // The same scan again (sent twice) leaves the panel as it is.
+    capture(app, texts('d1'));
+    expect(app.home.state).toMatchObject({ namePanelShown: true, scanName: 'for d1' });
+    capture(app, texts('d2'));
+    expect(app.home.state).toMatchObject({ namePanelShown: false, scanName: '' });
+    app.save();
+    await settle();
+    expect(store.entries.size).toBe(0);
   });
 });

@@ -177,6 +177,28 @@ describe('ScansList', () => {
     expect(list.isConst).toBe(false);
   });
 
+  it('lists the scans of one date by their counters as numbers, the keys themselves as stored', async () => {
+    const store = new MemoryStore();
+    const keys = ['d', 'd #10', 'd #11', 'd #13', 'd #2', 'd #9', 'd #0', 'd1', 'c #3', 'd #x'];
+    for (const key of keys) store.entries.set(key, stored('d', key));
+    const { list } = makeList(store);
+    list.enter();
+    await settle();
+    expect(list.rows.map((r) => r.key)).toEqual([
+      'c #3',
+      'd',
+      'd #2',
+      'd #9',
+      'd #10',
+      'd #11',
+      'd #13',
+      // Not counters of "d": texts of their own.
+      'd #0',
+      'd #x',
+      'd1',
+    ]);
+  });
+
   it('every later entry fills again, picking up scans saved meanwhile', async () => {
     const store = storeWith(...dates);
     const { list } = makeList(store);

@@ -112,9 +112,30 @@ export async function entriesOfDate(
   return entries;
 }
 
-/** Ascending order of texts by UTF-16 code unit, the order the list is shown in. */
+/** Ascending order of texts by UTF-16 code unit, the order the store enumerates in. */
 export function compareKeys(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** A key as its date text and counter (1 for the date itself): "d #12" is d and 12. */
+function dateAndCounter(key: string): [string, number] {
+  const at = key.lastIndexOf(KEY_COUNTER_SEPARATOR);
+  if (at >= 0) {
+    const date = key.slice(0, at);
+    const n = keyCounter(date, key);
+    if (n) return [date, n];
+  }
+  return [key, 1];
+}
+
+/**
+ * The order of the saved list: by date text, code unit by code unit, and the
+ * scans of one date by their counters as numbers (d, d #2, ..., d #10).
+ */
+export function compareListKeys(a: string, b: string): number {
+  const [dateA, nA] = dateAndCounter(a);
+  const [dateB, nB] = dateAndCounter(b);
+  return compareKeys(dateA, dateB) || nA - nB;
 }
 
 /** Reads a stored value back as a saved scan; a field that is missing or not a text reads as empty. */
@@ -137,6 +158,8 @@ export interface ScansListDeps {
   language: () => LanguageCode;
   /** Opens a row's scan on the 3D screen. */
   open: (row: SavedRow) => void;
+  /** Deletes an entry in turn with the saves (the saver's); resolves true when it is gone. */
+  remove?: (key: string) => Promise<boolean>;
   notice?: (text: string) => void;
 }
 
@@ -176,7 +199,13 @@ export class ScansList {
     this.deps.store
       .forEach((value, key) => {
         if (no !== this.fillNo) return;
-        this.view.update((s) => ({ rows: [...s.rows, { key, scan: asSavedScan(value) }] }));
+        const row = { key, scan: asSavedScan(value) };
+        this.view.update((s) => {
+          // The store delivers in text order; a date's counters go in as numbers.
+          let at = s.rows.length;
+          while (at > 0 && compareListKeys(s.rows[at - 1].key, key) > 0) at--;
+          return { rows: [...s.rows.slice(0, at), row, ...s.rows.slice(at)] };
+        });
       })
       .catch(() => undefined);
   }
@@ -188,13 +217,20 @@ export class ScansList {
   async delete(row: SavedRow): Promise<void> {
     const texts = DELETE_DIALOG_TEXTS[this.deps.language()];
     if (!(await this.deps.confirm(texts))) return;
-    try {
-      await this.deps.store.ready();
-      await this.deps.store.remove(row.key);
-    } catch {
+    if (!(await (this.deps.remove ?? ((key) => this.removeHere(key)))(row.key))) {
       this.deps.notice?.(DELETE_FAILED);
       return;
     }
     this.fill();
+  }
+
+  private async removeHere(key: string): Promise<boolean> {
+    try {
+      await this.deps.store.ready();
+      await this.deps.store.remove(key);
+      return true;
+    } catch {
+      return false;
+    }
   }
 }

@@ -1,7 +1,7 @@
 import type { ScanRecord, ScanTexts } from '../scan/record';
 import type { CurrentExtras, ScanOrigin } from './current-extras';
 import type { ScanExtras } from './scan-extras';
-import { savedScanFrom } from './saved-scans';
+import { sameScan, savedScanFrom } from './saved-scans';
 import type { ScanSaver } from './scan-saver';
 import type { Screen3D } from '../views/screen-3d';
 import type { Timers } from '../shell';
@@ -23,9 +23,17 @@ export interface SavingDeps {
 export class Saving {
   constructor(private readonly deps: SavingDeps) {}
 
-  /** Captures the record for saving. */
+  /**
+   * Captures the record for saving. The name typed belongs to the scan the
+   * panel was opened for: when another scan takes its place, the panel
+   * closes and the name goes, so that it is never saved with the wrong scan.
+   */
   changed(): void {
-    this.deps.home.update({ saveCopy: this.deps.record.texts() });
+    const { home, record } = this.deps;
+    const texts = record.texts();
+    if (home.state.namePanelShown && !sameScan(home.state.saveCopy, texts))
+      home.update({ saveCopy: texts, namePanelShown: false, scanName: '' });
+    else home.update({ saveCopy: texts });
   }
 
   /**
@@ -34,9 +42,13 @@ export class Saving {
    */
   save(): void {
     const { home, extras } = this.deps;
+    // One press saves once: a tap that reaches a panel already closed (a second
+    // tap before the screen caught up), or one while the save runs, does nothing.
+    if (!home.state.namePanelShown || home.state.saving) return;
     const scan = savedScanFrom(home.state.saveCopy, home.state.scanName, extras.store.state);
-    home.update({ namePanelShown: false, scanName: '' });
+    home.update({ namePanelShown: false, scanName: '', saving: true });
     void this.deps.saver.save(scan).then((r) => {
+      home.update({ saving: false });
       if (r.saved) extras.saved(r.key, scan);
     });
   }

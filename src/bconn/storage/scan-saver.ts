@@ -1,4 +1,5 @@
 import type { ScanTexts } from '../scan/record';
+import { QueueLock, type SaveLock } from './save-lock';
 import {
   asSavedScan,
   chooseSaveKey,
@@ -11,13 +12,16 @@ import {
 } from './saved-scans';
 import type { ScanExtras } from './scan-extras';
 
-/** How long a save may wait for the store before the user is told it did not happen. */
+/** How long a save or a delete may take before the user is told it did not happen. */
 export const SAVE_TIMEOUT_MS = 5000;
 
 /** The translation key of the notice after a completed save; `name` is the scan's name or key. */
 export const SAVED_NOTICE_KEY = 'SAVED_NOTICE';
 
-export type SaveResult = { saved: true; key: string; scan: SavedScan } | { saved: false };
+export type SaveResult =
+  | { saved: true; key: string; scan: SavedScan }
+  /** `alreadySaved`: nothing was written, the same scan is stored under that key (see `ifNew`). */
+  | { saved: false; alreadySaved?: { key: string; scan: SavedScan } };
 
 export interface SaverTimers {
   setTimeout(fn: () => void, ms: number): unknown;
@@ -28,6 +32,8 @@ export interface ScanSaverDeps {
   store: KeyValueStore;
   timers?: SaverTimers;
   timeoutMs?: number;
+  /** Keeps writers apart across tabs; by default only within this one. */
+  lock?: SaveLock;
   /** Shows a fixed text to the user. */
   notice?: (text: string) => void;
   /** Shows the translation of a key to the user, as a confirmation. */
@@ -37,33 +43,56 @@ export interface ScanSaverDeps {
 export interface SaveOptions {
   /** Whether a completed save says so ("Saved: ..."); a failed one always does. */
   announce?: boolean;
+  /** Writes only when the same scan is not stored yet (an import): a stored one keeps its name. */
+  ifNew?: boolean;
 }
 
+/** Whether the user has been told how the write went (its time ran out). */
+type Told = () => boolean;
+
 /**
- * Writes saved scans: one at a time, each under the key the key rule gives
- * (never over a different scan), and tells the user how it went. A save
- * whose store does not answer in time counts as failed; if the store had not
- * yet been asked to write by then, it never is.
+ * Writes saved scans: one at a time, in this tab and across tabs, each under
+ * the key the key rule gives (never over a different scan), and tells the
+ * user how it went. A save or a delete that does not end in time counts as
+ * failed, and what is stored in the end agrees: a write not yet asked for by
+ * then never is, and one the store takes late is taken back, before any other
+ * write sees the store.
  */
 export class ScanSaver {
-  private queue: Promise<unknown> = Promise.resolve();
   private readonly timers: SaverTimers;
   private readonly timeoutMs: number;
+  private readonly lock: SaveLock;
+  /** Settles when the write asked for last has been answered: the next one's time starts then. */
+  private lastAnswer: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly deps: ScanSaverDeps) {
     this.timers = deps.timers ?? globalThis;
     this.timeoutMs = deps.timeoutMs ?? SAVE_TIMEOUT_MS;
+    this.lock = deps.lock ?? new QueueLock();
   }
 
   save(scan: SavedScan, options: SaveOptions = {}): Promise<SaveResult> {
-    // One save at a time: the key rule must see every earlier write.
-    const result = this.queue.then(() => this.attempt(scan));
-    this.queue = result;
-    return result.then((r) => {
-      if (!r.saved) this.deps.notice?.(SAVE_FAILED);
-      else if (options.announce !== false)
-        this.deps.noticeKey?.(SAVED_NOTICE_KEY, { name: r.scan.scanName || r.key });
+    const failed: SaveResult = { saved: false };
+    return this.timed(failed, (told) => this.write(scan, options, told)).then((r) => {
+      if (r.saved) {
+        if (options.announce !== false) this.announce(r.key, r.scan);
+      } else if (!r.alreadySaved) this.deps.notice?.(SAVE_FAILED);
       return r;
+    });
+  }
+
+  /** Deletes the entry under `key`, in turn with the saves. Resolves true when it is gone. */
+  remove(key: string): Promise<boolean> {
+    const store = this.deps.store;
+    return this.timed(false, async (told) => {
+      await store.ready();
+      const before = await store.get(key);
+      if (told()) return false;
+      await store.remove(key);
+      if (!told()) return true;
+      // The user has been told the scan is still there: so it is.
+      if (before !== null) await store.set(key, before);
+      return false;
     });
   }
 
@@ -74,40 +103,76 @@ export class ScanSaver {
    */
   keepExtras(key: string, texts: ScanTexts, extras: ScanExtras): Promise<boolean> {
     const store = this.deps.store;
-    const write = this.queue.then(async () => {
-      await store.ready();
-      const stored = await store.get(key);
-      if (stored === null) return false;
-      const entry = asSavedScan(stored);
-      if (!sameScan(entry, texts)) return false;
-      await store.set(key, savedScanFrom(entry, entry.scanName, extras));
-      return true;
-    });
-    this.queue = write.catch(() => undefined);
-    return write.catch(() => false);
+    return this.lock
+      .run(async () => {
+        await store.ready();
+        const stored = await store.get(key);
+        if (stored === null) return false;
+        const entry = asSavedScan(stored);
+        if (!sameScan(entry, texts)) return false;
+        await store.set(key, savedScanFrom(entry, entry.scanName, extras));
+        return true;
+      })
+      .catch(() => false);
   }
 
-  private attempt(scan: SavedScan): Promise<SaveResult> {
+  private announce(key: string, scan: SavedScan): void {
+    this.deps.noticeKey?.(SAVED_NOTICE_KEY, { name: scan.scanName || key });
+  }
+
+  private async write(scan: SavedScan, options: SaveOptions, told: Told): Promise<SaveResult> {
     const store = this.deps.store;
-    return new Promise<SaveResult>((resolve) => {
-      let settled = false;
-      const settle = (r: SaveResult) => {
-        if (settled) return;
-        settled = true;
-        this.timers.clearTimeout?.(timer);
+    await store.ready();
+    const entries = await entriesOfDate(store, scan.date);
+    if (options.ifNew) {
+      const same = entries.find(([, value]) => sameScan(value, scan));
+      if (same) return { saved: false, alreadySaved: { key: same[0], scan: same[1] } };
+    }
+    const key = chooseSaveKey(scan, entries);
+    const before = await store.get(key);
+    if (told()) return { saved: false };
+    await store.set(key, scan);
+    if (!told()) return { saved: true, key, scan };
+    // Too late: the user has been told the scan was not saved. Put back what the key held.
+    try {
+      if (before === null) await store.remove(key);
+      else await store.set(key, before);
+    } catch {
+      // It stays stored after all, and the user hears so.
+      this.announce(key, scan);
+    }
+    return { saved: false };
+  }
+
+  /**
+   * Runs `work` alone under the lock, and answers with its result, or with
+   * `failed` once its time is up. Its time starts when the write before it
+   * has been answered, so a queue of writes does not eat into it; `told`
+   * tells `work` the answer has been given.
+   */
+  private timed<R>(failed: R, work: (told: Told) => Promise<R>): Promise<R> {
+    const before = this.lastAnswer;
+    let told = false;
+    let answer!: (r: R) => void;
+    const answered = new Promise<R>((resolve) => {
+      answer = (r) => {
+        if (told) return;
+        told = true;
         resolve(r);
       };
-      const timer = this.timers.setTimeout(() => settle({ saved: false }), this.timeoutMs);
-      (async () => {
-        await store.ready();
-        const key = chooseSaveKey(scan, await entriesOfDate(store, scan.date));
-        // Too late: the user has been told the scan was not saved. (`settled` changes in the
-        // timer's callback, which TypeScript's flow analysis cannot see.)
-        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
-        if (settled) return;
-        await store.set(key, scan);
-        settle({ saved: true, key, scan });
-      })().catch(() => settle({ saved: false }));
     });
+    this.lastAnswer = answered;
+    const timeUp = new Promise<void>((resolve) => {
+      void before.then(() => {
+        if (told) return;
+        const timer = this.timers.setTimeout(() => {
+          answer(failed);
+          resolve();
+        }, this.timeoutMs);
+        void answered.then(() => this.timers.clearTimeout?.(timer));
+      });
+    });
+    this.lock.run(() => work(() => told), timeUp).then(answer, () => answer(failed));
+    return answered;
   }
 }

@@ -24,6 +24,8 @@ export interface HomeState {
   readonly saveCopy: ScanTexts;
   /** The name typed into the scan-name panel. */
   readonly scanName: string;
+  /** A save from the panel is on its way: its Save button does nothing until it ends. */
+  readonly saving: boolean;
 }
 
 /** What the 2D screen shows. Cursor fields are texts, as the screen's fields are. */
@@ -69,6 +71,7 @@ export function homeStore(): HomeStore {
     color: 'col3',
     saveCopy: emptyTexts(),
     scanName: '',
+    saving: false,
   });
 }
 

@@ -16,6 +16,7 @@ import { TransferService } from '../../services/transfer';
 import { savedScanFrom } from '../../bconn/storage/saved-scans';
 import { languageCodeOf, LANGUAGES } from '../../bconn/languages';
 import { messageText } from '../../bconn/views/views';
+import { MAX_NAME_LENGTH } from '../../bconn/exchange/import-rules';
 
 /** The 3D screen: the link controls, the 3D surface with its viewpoints and colours, saving. */
 @Component({
@@ -38,6 +39,8 @@ export class HomePage implements OnInit, AfterViewInit {
     { id: 'top', key: 'TOP' },
   ];
   readonly colours = COLOUR_SCALE_IDS;
+  /** The longest name kept: an import refuses longer ones too. */
+  readonly nameMax = MAX_NAME_LENGTH;
   selectedLanguage = 'en';
 
   private readonly translate = inject(TranslateService);

@@ -13,6 +13,7 @@ import {
   type ReceivedRow,
 } from '../../bconn/storage/received-scans';
 import { savedScanFrom, ScansList, type SavedRow } from '../../bconn/storage/saved-scans';
+import { MAX_NAME_LENGTH } from '../../bconn/exchange/import-rules';
 
 /** The Saved scans screen: lists the stored and the received scans, opens, deletes, exports and imports them. */
 @Component({
@@ -48,6 +49,7 @@ export class ScansPage {
           extras: row.scan.extras,
           origin: { list: 'saved', key: row.key, texts: row.scan },
         }),
+      remove: (key) => this.appB.saver.remove(key),
       notice: (text) => shell.notice(text),
     });
     this.view = viewSignal(this.list.view);
@@ -75,7 +77,14 @@ export class ScansPage {
     const t = (key: string) => this.translate.instant(key) as string;
     const alert = await this.alerts.create({
       header: t('SAVE_SCAN'),
-      inputs: [{ name: 'name', type: 'text', placeholder: t('SCANNAME') }],
+      inputs: [
+        {
+          name: 'name',
+          type: 'text',
+          placeholder: t('SCANNAME'),
+          attributes: { maxlength: MAX_NAME_LENGTH },
+        },
+      ],
       buttons: [
         { text: t('CANCEL'), role: 'cancel' },
         { text: t('SAVE'), role: 'confirm' },

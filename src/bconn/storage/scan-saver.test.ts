@@ -1,0 +1,157 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ScanSaver, type SaveResult } from '../index';
+import { MemoryStore, settle, stored } from '../testing/store';
+
+/** Timers the test fires by hand. */
+function manualTimers() {
+  const pending = new Map<number, () => void>();
+  let next = 0;
+  return {
+    setTimeout: (fn: () => void) => {
+      pending.set(++next, fn);
+      return next;
+    },
+    clearTimeout: (id: unknown) => pending.delete(id as number),
+    /** Fires every timer set so far. */
+    fire() {
+      const due = [...pending.values()];
+      pending.clear();
+      due.forEach((fn) => fn());
+    },
+    get count() {
+      return pending.size;
+    },
+  };
+}
+
+/** Holds back the store's next call of `op` until `release`. */
+function holdNext(store: MemoryStore, op: 'set' | 'remove') {
+  const real = store[op].bind(store) as (...args: unknown[]) => Promise<void>;
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const state = { held: false };
+  (store as unknown as Record<string, unknown>)[op] = async (...args: unknown[]) => {
+    if (!state.held) {
+      state.held = true;
+      await gate;
+    }
+    return real(...args);
+  };
+  return {
+    release: () => open(),
+    /** Whether the store has been asked for it. */
+    get asked() {
+      return state.held;
+    },
+  };
+}
+
+function setUp() {
+  const store = new MemoryStore();
+  const timers = manualTimers();
+  const notice = vi.fn();
+  const noticeKey = vi.fn();
+  const saver = new ScanSaver({ store, timers, notice, noticeKey });
+  return { store, timers, notice, noticeKey, saver };
+}
+
+describe('a write slower than its time', () => {
+  it('is taken back when it lands, before the next save chooses its key, so nothing is lost and the notices hold', async () => {
+    const { store, timers, notice, noticeKey, saver } = setUp();
+    const slow = holdNext(store, 'set');
+    const first = saver.save(stored('d1', 'first'));
+    await settle();
+    expect(slow.asked).toBe(true);
+    timers.fire();
+    expect(await first).toEqual({ saved: false });
+    expect(notice.mock.calls).toEqual([['Scan not saved.']]);
+    // Another scan of the same minute, saved while the first write is still on its way.
+    const second = saver.save(stored('d1', 'second', { rows: '3' }));
+    await settle();
+    expect(store.entries.size).toBe(0);
+    slow.release();
+    await settle();
+    expect(((await second) as SaveResult & { saved: true }).key).toBe('d1');
+    expect([...store.entries]).toEqual([['d1', stored('d1', 'second', { rows: '3' })]]);
+    expect(noticeKey.mock.calls).toEqual([['SAVED_NOTICE', { name: 'second' }]]);
+  });
+
+  it('over the entry of the same scan puts back the entry as it was', async () => {
+    const { store, timers, saver } = setUp();
+    store.entries.set('d1', stored('d1', 'old name'));
+    const slow = holdNext(store, 'set');
+    const late = saver.save(stored('d1', 'new name'));
+    await settle();
+    timers.fire();
+    await late;
+    slow.release();
+    await settle();
+    expect([...store.entries]).toEqual([['d1', stored('d1', 'old name')]]);
+  });
+
+  it('gets its time from when the write before it was answered, and is never written when that runs out first', async () => {
+    const { store, timers, notice, saver } = setUp();
+    store.hold();
+    const saves = [saver.save(stored('d1', 'a')), saver.save(stored('d2', 'b'))];
+    await settle();
+    // Only the first is timed while it runs.
+    expect(timers.count).toBe(1);
+    timers.fire();
+    await settle();
+    expect(timers.count).toBe(1);
+    timers.fire();
+    expect(await Promise.all(saves)).toEqual([{ saved: false }, { saved: false }]);
+    store.release();
+    await settle();
+    expect(store.entries.size).toBe(0);
+    expect(notice).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('deletes', () => {
+  it('go in turn with the saves: one pressed while a save of its entry is on its way removes what that save wrote', async () => {
+    const { store, saver } = setUp();
+    store.entries.set('d1', stored('d1', 'old name'));
+    const slow = holdNext(store, 'set');
+    const save = saver.save(stored('d1', 'new name'));
+    const removed = saver.remove('d1');
+    await settle();
+    slow.release();
+    expect((await save).saved).toBe(true);
+    expect(await removed).toBe(true);
+    expect(store.entries.size).toBe(0);
+  });
+
+  it('that do not end in time are taken back, and say so', async () => {
+    const { store, timers, saver } = setUp();
+    store.entries.set('d1', stored('d1', 'kept'));
+    const slow = holdNext(store, 'remove');
+    const removed = saver.remove('d1');
+    await settle();
+    timers.fire();
+    expect(await removed).toBe(false);
+    slow.release();
+    await settle();
+    expect([...store.entries]).toEqual([['d1', stored('d1', 'kept')]]);
+  });
+});
+
+describe('a save of a scan saved already, when only new ones are wanted', () => {
+  it('writes nothing, says where the scan is, and tells no failure', async () => {
+    const { store, notice, saver } = setUp();
+    store.entries.set('d1 #2', stored('d1', 'Field A'));
+    store.entries.set('d1', stored('d1', 'other', { rows: '3' }));
+    const result = await saver.save(stored('d1', 'from the file'), { ifNew: true });
+    expect(result).toEqual({
+      saved: false,
+      alreadySaved: { key: 'd1 #2', scan: stored('d1', 'Field A') },
+    });
+    expect(store.log.filter((l) => l.startsWith('set'))).toEqual([]);
+    expect(notice).not.toHaveBeenCalled();
+    // A new scan of that date is saved as ever.
+    expect(await saver.save(stored('d1', 'new', { rows: '4' }), { ifNew: true })).toMatchObject({
+      saved: true,
+      key: 'd1 #3',
+    });
+  });
+});
