@@ -137,6 +137,19 @@ describe('deletes', () => {
 });
 
 describe('a save of a scan saved already, when only new ones are wanted', () => {
+  const targets = [{ number: 1, row: 2, col: 3, value: 50, depth: 4, note: 'pipe', markedAt: 1 }];
+  it.each([
+    ['takes what the file set, where the saved copy has nothing set', {}, { targets }],
+    ['keeps what the saved copy has set', { extras: { targets: [] } }, { targets: [] }],
+  ])('%s', async (_, savedExtras, expected) => {
+    const { store, saver } = setUp();
+    store.entries.set('d1', { ...stored('d1', 'Field A'), ...savedExtras });
+    const file = { ...stored('d1', 'from the file'), extras: { targets } };
+    const result = await saver.save(file, { ifNew: true });
+    expect(result).toMatchObject({ saved: false, alreadySaved: { key: 'd1' } });
+    expect(store.entries.get('d1')).toEqual({ ...stored('d1', 'Field A'), extras: expected });
+  });
+
   it('writes nothing, says where the scan is, and tells no failure', async () => {
     const { store, notice, saver } = setUp();
     store.entries.set('d1 #2', stored('d1', 'Field A'));

@@ -10,7 +10,7 @@ import {
   SavedScan,
   savedScanFrom,
 } from './saved-scans';
-import type { ScanExtras } from './scan-extras';
+import { hasExtras, type ScanExtras } from './scan-extras';
 
 /** How long a save or a delete may take before the user is told it did not happen. */
 export const SAVE_TIMEOUT_MS = 5000;
@@ -126,7 +126,16 @@ export class ScanSaver {
     const entries = await entriesOfDate(store, scan.date);
     if (options.ifNew) {
       const same = entries.find(([, value]) => sameScan(value, scan));
-      if (same) return { saved: false, alreadySaved: { key: same[0], scan: same[1] } };
+      if (same) {
+        const [key, kept] = same;
+        // What the file set on the scan (targets, corrections) is taken where the saved copy
+        // has nothing set; the saved copy's own name and settings stay as they are.
+        if (!hasExtras(scan.extras) || hasExtras(kept.extras) || told())
+          return { saved: false, alreadySaved: { key, scan: kept } };
+        const withFiles = savedScanFrom(kept, kept.scanName, scan.extras);
+        await store.set(key, withFiles);
+        return { saved: false, alreadySaved: { key, scan: withFiles } };
+      }
     }
     const key = chooseSaveKey(scan, entries);
     const before = await store.get(key);
