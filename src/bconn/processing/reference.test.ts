@@ -1,0 +1,125 @@
+// Each step against its plain reference, on random grids with empty cells, spikes and stripes.
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import {
+  referenceDespike,
+  referenceDestagger,
+  referenceDestripe,
+  referenceFillGaps,
+  referenceShiftCorrelation,
+} from '../testing/processing-reference';
+import { destagger, DESTAGGER_DEFAULTS } from './destagger';
+import { despike } from './despike';
+import { destripe } from './destripe';
+import { fillGaps } from './fill-gaps';
+import type { Plane } from './plane';
+
+type Rows = (number | null)[][];
+
+const cell = fc.oneof(
+  { weight: 8, arbitrary: fc.double({ min: 0, max: 100, noNaN: true }) },
+  { weight: 1, arbitrary: fc.constant(null) },
+  { weight: 1, arbitrary: fc.constantFrom(50, 50.5, 99) },
+);
+
+/** Grids up to 12 rows by 13 data columns, so that lines of fewer than four columns occur too. */
+const rowsArb: fc.Arbitrary<Rows> = fc
+  .tuple(fc.integer({ min: 1, max: 12 }), fc.integer({ min: 1, max: 13 }))
+  .chain(([r, c]) =>
+    fc.array(fc.array(cell, { minLength: c, maxLength: c }), { minLength: r, maxLength: r }),
+  );
+
+function planeOfRows(rows: Rows): Plane {
+  const cols = rows[0].length;
+  const values = new Float64Array(rows.length * cols);
+  rows.forEach((row, r) => row.forEach((v, c) => (values[r * cols + c] = v ?? NaN)));
+  return { rows: rows.length, cols, values };
+}
+
+function expectSame(p: Plane, rows: Rows): void {
+  rows.forEach((row, r) =>
+    row.forEach((v, c) => {
+      const got = p.values[r * p.cols + c];
+      if (v === null) expect(got).toBeNaN();
+      else expect(got).toBeCloseTo(v, 9);
+    }),
+  );
+}
+
+describe('each step gives what its formula gives', () => {
+  it('zero-median lines', () => {
+    fc.assert(
+      fc.property(
+        rowsArb,
+        fc.constantFrom<('median' | 'mean')[]>('median', 'mean'),
+        fc.boolean(),
+        fc.option(
+          fc.tuple(
+            fc.double({ min: 0, max: 50, noNaN: true }),
+            fc.double({ min: 50, max: 100, noNaN: true }),
+          ),
+        ),
+        (rows, statistic, bySensor, limits) => {
+          const settings = {
+            statistic,
+            lines: bySensor ? ('sensor' as const) : ('walk' as const),
+            ...(limits ? { low: limits[0], high: limits[1] } : {}),
+          };
+          expectSame(
+            destripe(planeOfRows(rows), settings),
+            referenceDestripe(rows, statistic, bySensor, limits?.[0], limits?.[1]),
+          );
+        },
+      ),
+    );
+  });
+
+  it('destagger, found and typed', () => {
+    fc.assert(
+      fc.property(
+        rowsArb,
+        fc.constantFrom(1, 2),
+        fc.integer({ min: -4, max: 4 }),
+        (rows, start, typed) => {
+          const found = destagger(planeOfRows(rows), DESTAGGER_DEFAULTS, start);
+          const reference = referenceDestagger(rows, start);
+          if (found.shift !== reference.shift) {
+            // Two shifts may correlate equally but for rounding: then either is right.
+            const at = (k: number) => referenceShiftCorrelation(rows, k, start);
+            expect(at(found.shift)).toBeCloseTo(at(reference.shift), 9);
+          } else expectSame(found.plane, reference.rows);
+          const settings = { ...DESTAGGER_DEFAULTS, auto: false, shift: typed };
+          const fixed = destagger(planeOfRows(rows), settings, start);
+          expectSame(
+            fixed.plane,
+            referenceDestagger(rows, start, Math.abs(typed) < rows.length ? typed : 0).rows,
+          );
+        },
+      ),
+    );
+  });
+
+  it('despike', () => {
+    fc.assert(
+      fc.property(
+        rowsArb,
+        fc.constantFrom(3, 5, 7, 9),
+        fc.double({ min: 0.5, max: 5, noNaN: true }),
+        (rows, window, t) => {
+          expectSame(
+            despike(planeOfRows(rows), { window, threshold: t }),
+            referenceDespike(rows, window, t),
+          );
+        },
+      ),
+    );
+  });
+
+  it('fill gaps', () => {
+    fc.assert(
+      fc.property(rowsArb, (rows) =>
+        expectSame(fillGaps(planeOfRows(rows)), referenceFillGaps(rows)),
+      ),
+    );
+  });
+});
