@@ -4,6 +4,8 @@ import { Details } from './views/details';
 import { LineDispatcher } from './link/dispatcher';
 import type { LanguageCode } from './languages';
 import type { SerialLink } from './link/serial-link';
+import type { FrameScheduler } from './processing/frame-throttle';
+import { ProcessingView } from './processing/processing-view';
 import { ScanRecord } from './scan/record';
 import { CurrentExtras } from './storage/current-extras';
 import type { ReceivedScans } from './storage/received-scans';
@@ -27,6 +29,8 @@ export interface AppBDeps {
   received?: Pick<ReceivedScans, 'record' | 'keepExtras'>;
   timers?: Timers;
   settings?: AppSettings;
+  /** The frame scheduler the redraws during a drag follow; the browser's frames where there are any. */
+  frame?: FrameScheduler;
 }
 
 /**
@@ -54,6 +58,8 @@ export class AppB {
   private readonly screen2d: Screen2D;
   private readonly details: Details;
   private readonly saving: Saving;
+  /** The contrast and corrections sheet. */
+  readonly processing: ProcessingView;
 
   constructor(deps: AppBDeps) {
     const timers = deps.timers ?? globalThis;
@@ -89,6 +95,7 @@ export class AppB {
       timers,
       settings,
       capture: () => this.changed(),
+      processing: () => this.processing.current(),
     });
     this.dispatcher = new LineDispatcher({
       record,
@@ -100,10 +107,26 @@ export class AppB {
         this.changed();
       },
       showError: (error) => this.showError(error),
-      received: (scan) =>
-        this.current.received(scan, received ? received.record(scan) : Promise.resolve(null)),
+      received: (scan) => {
+        this.current.received(scan, received ? received.record(scan) : Promise.resolve(null));
+        this.processing.scanChanged();
+      },
     });
-    this.screen2d = new Screen2D({ record, scan2: this.scan2, chart: deps.chart, timers });
+    this.screen2d = new Screen2D({
+      record,
+      scan2: this.scan2,
+      chart: deps.chart,
+      timers,
+      processing: () => this.processing.current(),
+    });
+    this.processing = new ProcessingView({
+      record,
+      extras: this.current.store,
+      updateExtras: (patch) => this.current.update(patch),
+      frame: deps.frame ?? browserFrames(timers),
+      redrawSurface: () => this.screen3d.redrawShown(),
+      redrawMap: () => this.screen2d.redrawShown(),
+    });
     this.details = new Details({ record, about: this.about, language: () => this.language });
     this.saving = new Saving({
       record,
@@ -150,7 +173,10 @@ export class AppB {
   // Saving and opening.
   changed = () => this.saving.changed();
   save = () => this.saving.save();
-  openSaved: Saving['openSaved'] = (scan, busy, kept) => this.saving.openSaved(scan, busy, kept);
+  openSaved: Saving['openSaved'] = (scan, busy, kept) => {
+    this.saving.openSaved(scan, busy, kept);
+    this.processing.scanChanged();
+  };
 
   // What the user set on the current scan.
   /** The current scan's extras (colour range, corrections, targets, the grid on the ground). */
@@ -174,4 +200,12 @@ export class AppB {
   // Details.
   getDetails = () => this.details.getDetails();
   detailsTabPressed = () => this.details.detailsTabPressed();
+}
+
+/** The browser's frames, or a frame's time on a timer where there are none. */
+function browserFrames(timers: Timers): FrameScheduler {
+  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => unknown })
+    .requestAnimationFrame;
+  if (typeof raf === 'function') return (cb) => void raf.call(globalThis, cb);
+  return (cb) => void timers.setTimeout(cb, 16);
 }

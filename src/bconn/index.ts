@@ -68,10 +68,30 @@ export {
 export type { ScanOrigin } from './storage/current-extras';
 export {
   readProcessing,
+  CORRECTION_KINDS,
+  MAX_CHAIN_STEPS,
   type Processing,
   type Contrast,
   type CorrectionStep,
+  type CorrectionKind,
 } from './processing/processing';
+export { applyChain, defaultStep, type StepReport } from './processing/corrections';
+export { planeOf, gridOf, type Plane } from './processing/plane';
+export { destripe } from './processing/destripe';
+export { destagger } from './processing/destagger';
+export { despike } from './processing/despike';
+export { fillGaps } from './processing/fill-gaps';
+export {
+  CONTRAST_PRESETS,
+  mapBands,
+  presetRange,
+  summarise,
+  type ContrastPreset,
+  type ContrastRange,
+} from './processing/contrast';
+export { histogram, type Histogram } from './processing/histogram';
+export { shownGrid, surfaceRange, mapRange } from './processing/shown';
+export type { SheetScreen, SheetState } from './processing/processing-view';
 export { readTargets, type Target } from './place/targets';
 export { readGround, type GroundLayout } from './place/ground';
 export { gridCsv } from './exchange/grid-csv';

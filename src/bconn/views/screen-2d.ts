@@ -6,12 +6,16 @@ import type { ScanRecord } from '../scan/record';
 import { depthGrid, sampleGrid } from '../scan/scan-grids';
 import type { Timers } from '../shell';
 import type { Scan2Store } from './views';
+import type { Processing } from '../processing/processing';
+import { mapRange, shownGrid } from '../processing/shown';
 
 export interface Screen2DDeps {
   record: ScanRecord;
   scan2: Scan2Store;
   chart: ChartComponent;
   timers: Timers;
+  /** How the user reads the current scan: its corrections and colour range. */
+  processing?: () => Processing | undefined;
 }
 
 type CursorField = 'drowinput' | 'dcolinput';
@@ -36,8 +40,19 @@ export class Screen2D {
       depthinput: typeof depth === 'number' ? depth : null,
     });
     if (!mapDrawable(cols, rows)) return;
-    const grid = sampleGrid(r.stream, r.com, r.rows, r.cols, r.balance);
-    this.deps.chart.draw('myDiv2D', contourPlot(grid, rows, cols, row, col, v.color2d));
+    const processing = this.deps.processing?.();
+    const grid = shownGrid(
+      sampleGrid(r.stream, r.com, r.rows, r.cols, r.balance),
+      processing,
+      r.start,
+    );
+    const range = mapRange(processing);
+    this.deps.chart.draw('myDiv2D', contourPlot(grid, rows, cols, row, col, v.color2d, range));
+  }
+
+  /** Draws the map again in place after a change of the colour range or the corrections, once it has been drawn. */
+  redrawShown(): void {
+    if (this.deps.scan2.state.controlsShown && this.deps.record.hasScan()) this.drawData2D();
   }
 
   /** The 2D tab's press hook. */

@@ -8,6 +8,8 @@ import type { AppSettings } from '../settings';
 import type { Timers } from '../shell';
 import { fixedSurfaceSize, surfacePlot, type SurfaceMode } from './surface';
 import type { HomeStore } from './views';
+import type { Processing } from '../processing/processing';
+import { shownGrid, surfaceRange } from '../processing/shown';
 
 export interface Screen3DDeps {
   record: ScanRecord;
@@ -17,6 +19,8 @@ export interface Screen3DDeps {
   settings: AppSettings;
   /** Captures the record for saving. */
   capture: () => void;
+  /** How the user reads the current scan: its corrections and colour range. */
+  processing?: () => Processing | undefined;
 }
 
 /** The 3D screen's drawing: the surface, its viewpoints and colours, and the controls around it. */
@@ -82,7 +86,12 @@ export class Screen3D {
 
   private drawSurface(scan: ScanTexts, mode: SurfaceMode): void {
     const { home, chart } = this.deps;
-    const grid = sampleGrid(scan.stream, scan.com, scan.rows, scan.cols, scan.balance);
+    const processing = this.deps.processing?.();
+    const grid = shownGrid(
+      sampleGrid(scan.stream, scan.com, scan.rows, scan.cols, scan.balance),
+      processing,
+      scan.start,
+    );
     // A grid without a single value has no surface to show: the area stays empty
     // (the chart component cannot draw a surface of no values).
     if (gridHasValue(grid)) {
@@ -90,11 +99,23 @@ export class Screen3D {
       const cols = readLeadingInteger(scan.cols);
       const { color, position } = home.state;
       const fixedSize = fixedSurfaceSize(chart.areaSize?.('myDiv'));
-      chart.draw('myDiv', surfacePlot(grid, rows, cols, color, position, mode, fixedSize));
+      const range = surfaceRange(processing);
+      chart.draw('myDiv', surfacePlot(grid, rows, cols, color, position, mode, fixedSize, range));
     } else {
       chart.clear('myDiv');
     }
     home.update({ locationHref: mapLink(this.deps.settings.mapBase, scan.lat, scan.long) });
+  }
+
+  /**
+   * Draws the surface again in place, from the record, when one is on show:
+   * after a change of the colour range or the corrections. Nothing happens
+   * while a scan arrives or a press waits for its redraw.
+   */
+  redrawShown(): void {
+    const { home, record } = this.deps;
+    if (!home.state.viewButtonsShown || home.state.busy || !record.hasScan()) return;
+    this.drawSurface(record.texts(), 'draw');
   }
 
   private showSurfaceControls(): void {
