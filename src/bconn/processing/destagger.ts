@@ -7,16 +7,18 @@
  *
  *     v'(r, c) = v(r − k, c)     for the data columns c of a line walked back
  *
- * and the cells that the move leaves are empty. k is typed, or found: of the
- * shifts from −K to K, K the largest shift tried but never more than half the
- * rows (so at least half the rows overlap), the one at which the moved lines
- * correlate best with their neighbours. A line's profile is the mean of its
- * data columns in each row; each moved line is held against the mean of its
- * two unmoved neighbours' profiles (its one neighbour at an edge, when no
- * line has two); the correlation is Pearson's, pooled over the moved lines
- * with each line's own means taken off. Of equal correlations the smallest
- * shift wins; a best correlation below the minimum finds no shift, and the
- * grid is left as it is.
+ * and the cells that the move leaves are empty. k is typed, or found from
+ * how the lines correlate with their neighbours. A line's profile is the
+ * mean of its data columns in each row; the correlation is Pearson's, pooled
+ * over the moved lines with each line's own means taken off, moved(r − k)
+ * against neighbour(r), over the shifts from −K to K (K the largest shift
+ * tried, never more than half the rows, so at least half the rows overlap).
+ * The moved lines are held against their left and their right neighbours
+ * apart: a feature crossing the lines at a slant raises the best shift on one
+ * side as much as it lowers it on the other, so k is the middle of the two
+ * sides' best shifts (see `findStagger`). Of equal correlations the smallest
+ * shift wins; a correlation below the minimum finds no shift, and the grid is
+ * left as it is.
  */
 import { copyPlane, walkedLines, type Plane } from './plane';
 
@@ -86,31 +88,26 @@ export function lineProfiles(plane: Plane): Float64Array[] {
 /** The fewest pairs of values a correlation is worked out from. */
 const MIN_PAIRS = 3;
 
-/**
- * What each moved line is compared with: the mean of its two unmoved
- * neighbours in each row (which a feature crossing the lines at a slant
- * meets where the moved line would, so the slant does not pull the shift),
- * or its one neighbour for the lines at the edges when no line has two.
- */
-export function neighbourProfiles(
+/** A moved line and the profile of one of its unmoved neighbours. */
+export interface LinePair {
+  readonly line: number;
+  readonly target: Float64Array;
+}
+
+/** Each moved line with its unmoved neighbour on the left, and with the one on the right. */
+export function neighbourPairs(
   profiles: readonly Float64Array[],
   moved: readonly boolean[],
-): { line: number; target: Float64Array }[] {
-  const count = profiles.length;
-  const unmoved = (j: number) => j >= 0 && j < count && !moved[j];
-  const both: { line: number; target: Float64Array }[] = [];
-  const one: { line: number; target: Float64Array }[] = [];
-  for (let i = 0; i < count; i++) {
-    if (!moved[i]) continue;
-    const left = unmoved(i - 1) ? profiles[i - 1] : null;
-    const right = unmoved(i + 1) ? profiles[i + 1] : null;
-    if (left && right) {
-      const target = new Float64Array(left.length);
-      for (let r = 0; r < target.length; r++) target[r] = (left[r] + right[r]) / 2;
-      both.push({ line: i, target });
-    } else if (left || right) one.push({ line: i, target: (left ?? right) as Float64Array });
-  }
-  return both.length > 0 ? both : one;
+): { left: LinePair[]; right: LinePair[] } {
+  const unmoved = (j: number) => j >= 0 && j < profiles.length && !moved[j];
+  const left: LinePair[] = [];
+  const right: LinePair[] = [];
+  moved.forEach((isMoved, i) => {
+    if (!isMoved) return;
+    if (unmoved(i - 1)) left.push({ line: i, target: profiles[i - 1] });
+    if (unmoved(i + 1)) right.push({ line: i, target: profiles[i + 1] });
+  });
+  return { left, right };
 }
 
 /**
@@ -119,7 +116,7 @@ export function neighbourProfiles(
  */
 export function shiftCorrelation(
   profiles: readonly Float64Array[],
-  targets: readonly { line: number; target: Float64Array }[],
+  targets: readonly LinePair[],
   k: number,
 ): number {
   let sxy = 0;
@@ -165,21 +162,49 @@ function shiftsToTry(rows: number, maxShift: number): number[] {
   return out;
 }
 
-/** The best shift of the moved lines and its correlation; shift 0 and NaN when none correlates. */
+/** The shift at which the pairs correlate best; null when none gives a correlation. */
+function bestShift(
+  profiles: readonly Float64Array[],
+  pairs: readonly LinePair[],
+  shifts: readonly number[],
+): { shift: number; correlation: number } | null {
+  let best: { shift: number; correlation: number } | null = null;
+  for (const k of shifts) {
+    const r = shiftCorrelation(profiles, pairs, k);
+    if (!Number.isNaN(r) && (!best || r > best.correlation)) best = { shift: k, correlation: r };
+  }
+  return best;
+}
+
+/**
+ * The stagger and the correlation it was found at; shift 0 and NaN when
+ * nothing correlates. The moved lines are held against their left and their
+ * right neighbours apart: a feature that crosses the lines at a slant moves
+ * the best shift on one side up by as much as it moves the other one down,
+ * so the stagger is the middle of the two (of two whole shifts around a
+ * middle between them, the one at which both sides together correlate
+ * better). Where the moved lines have neighbours on one side only, that
+ * side's best shift is taken. The correlation is the mean of the two sides' best.
+ */
 export function findStagger(
   plane: Plane,
   start: StartSide,
   maxShift: number = DESTAGGER_DEFAULTS.maxShift,
 ): { shift: number; correlation: number } {
   const profiles = lineProfiles(plane);
-  const targets = neighbourProfiles(profiles, movedLines(profiles.length, start));
-  let best = { shift: 0, correlation: NaN };
-  for (const k of shiftsToTry(plane.rows, maxShift)) {
-    const r = shiftCorrelation(profiles, targets, k);
-    if (r > best.correlation || (Number.isNaN(best.correlation) && !Number.isNaN(r)))
-      best = { shift: k, correlation: r };
-  }
-  return best;
+  const { left, right } = neighbourPairs(profiles, movedLines(profiles.length, start));
+  const shifts = shiftsToTry(plane.rows, maxShift);
+  const l = bestShift(profiles, left, shifts);
+  const r = bestShift(profiles, right, shifts);
+  if (!l || !r) return l ?? r ?? { shift: 0, correlation: NaN };
+  const correlation = (l.correlation + r.correlation) / 2;
+  const middle = (l.shift + r.shift) / 2;
+  const both = [...left, ...right];
+  const candidates = [Math.floor(middle), Math.ceil(middle)].sort(
+    (a, b) => Math.abs(a) - Math.abs(b),
+  );
+  const best = bestShift(profiles, both, [...new Set(candidates)]);
+  return { shift: best?.shift ?? candidates[0], correlation };
 }
 
 /** Moves the data columns of the lines walked back `k` cells along the walk. */
@@ -206,12 +231,12 @@ export function destagger(
   if (!settings.auto) {
     const k = Math.trunc(settings.shift);
     const profiles = lineProfiles(plane);
-    const targets = neighbourProfiles(profiles, movedLines(profiles.length, start));
+    const { left, right } = neighbourPairs(profiles, movedLines(profiles.length, start));
     const applied = k !== 0 && Math.abs(k) < plane.rows;
     return {
       plane: applied ? shiftLines(plane, k, start) : copyPlane(plane),
       shift: applied ? k : 0,
-      correlation: shiftCorrelation(profiles, targets, applied ? k : 0),
+      correlation: shiftCorrelation(profiles, [...left, ...right], applied ? k : 0),
       applied,
     };
   }

@@ -6,9 +6,10 @@ import {
   referenceDestagger,
   referenceDestripe,
   referenceFillGaps,
+  referenceFindStagger,
   referenceShiftCorrelation,
 } from '../testing/processing-reference';
-import { destagger, DESTAGGER_DEFAULTS } from './destagger';
+import { destagger, DESTAGGER_DEFAULTS, findStagger } from './destagger';
 import { despike } from './despike';
 import { destripe } from './destripe';
 import { fillGaps } from './fill-gaps';
@@ -16,8 +17,9 @@ import type { Plane } from './plane';
 
 type Rows = (number | null)[][];
 
+// Normalised values as scans give them: two decimals at most, 0 to about 100.
 const cell = fc.oneof(
-  { weight: 8, arbitrary: fc.double({ min: 0, max: 100, noNaN: true }) },
+  { weight: 8, arbitrary: fc.integer({ min: 0, max: 10_000 }).map((v) => v / 100) },
   { weight: 1, arbitrary: fc.constant(null) },
   { weight: 1, arbitrary: fc.constantFrom(50, 50.5, 99) },
 );
@@ -44,6 +46,19 @@ function expectSame(p: Plane, rows: Rows): void {
       else expect(got).toBeCloseTo(v, 9);
     }),
   );
+}
+
+/** Whether two shifts tried correlate within rounding of each other, on either side or on both. */
+function hasTies(rows: Rows, start: number): boolean {
+  const ks = [0, 1, -1, 2, -2, 3, -3, 4, -4, 5, -5, 6, -6].filter(
+    (k) => Math.abs(k) <= rows.length / 2,
+  );
+  return (['left', 'right', 'both'] as const).some((side) => {
+    const rs = ks
+      .map((k) => referenceShiftCorrelation(rows, k, start, side))
+      .filter((r) => !Number.isNaN(r));
+    return rs.some((a, i) => rs.some((b, j) => i !== j && Math.abs(a - b) < 1e-9));
+  });
 }
 
 describe('each step gives what its formula gives', () => {
@@ -81,13 +96,16 @@ describe('each step gives what its formula gives', () => {
         fc.constantFrom(1, 2),
         fc.integer({ min: -4, max: 4 }),
         (rows, start, typed) => {
-          const found = destagger(planeOfRows(rows), DESTAGGER_DEFAULTS, start);
-          const reference = referenceDestagger(rows, start);
-          if (found.shift !== reference.shift) {
-            // Two shifts may correlate equally but for rounding: then either is right.
-            const at = (k: number) => referenceShiftCorrelation(rows, k, start);
-            expect(at(found.shift)).toBeCloseTo(at(reference.shift), 9);
-          } else expectSame(found.plane, reference.rows);
+          const found = findStagger(planeOfRows(rows), start);
+          const reference = referenceFindStagger(rows, start);
+          if (Number.isNaN(reference.r)) expect(found.correlation).toBeNaN();
+          else expect(found.correlation).toBeCloseTo(reference.r, 9);
+          // Shifts that correlate equally but for rounding may be taken either way.
+          if (!hasTies(rows, start)) {
+            expect(found.shift).toBe(reference.k);
+            const out = destagger(planeOfRows(rows), DESTAGGER_DEFAULTS, start);
+            expectSame(out.plane, referenceDestagger(rows, start).rows);
+          }
           const settings = { ...DESTAGGER_DEFAULTS, auto: false, shift: typed };
           const fixed = destagger(planeOfRows(rows), settings, start);
           expectSame(

@@ -194,6 +194,21 @@ describe('destagger', () => {
     );
   });
 
+  it('finds the stagger under a sharp pipe crossing the lines at a slant', () => {
+    // The pipe lies 1.8 rows further along in each next line: against either neighbour
+    // alone the best shift is off by that much, and against the two at once it is blurred.
+    const rows: Rows = [];
+    for (let r = 0; r < 30; r++) {
+      const row: number[] = [];
+      for (let c = 0; c < 40; c++) {
+        const rr = Math.floor(c / 4) % 2 === 1 ? r + 2 : r;
+        row.push(50 + 25 * Math.exp(-(((rr - 6 - 0.45 * c) / 1.3) ** 2)));
+      }
+      rows.push(row);
+    }
+    expect(findStagger(plane(rows), 1).shift).toBe(2);
+  });
+
   it('moves the lines walked back, emptying the cells they leave', () => {
     const rows: Rows = [
       [1, 1, 1, 1, 10, 10, 10, 10],

@@ -71,45 +71,82 @@ function profiles(rows: Rows): (number | null)[][] {
 }
 
 /**
- * Pearson's correlation of the moved lines, moved k, with the mean of their
- * two unmoved neighbours (the one neighbour at an edge, when no line has
- * two), pooled with each line's own means taken off.
+ * Pearson's correlation of the moved lines, moved k, with their unmoved
+ * neighbours on one side (or on both), pooled with each pair's own means taken off.
  */
-export function referenceShiftCorrelation(rows: Rows, k: number, start: number): number {
+export function referenceShiftCorrelation(
+  rows: Rows,
+  k: number,
+  start: number,
+  side: 'left' | 'right' | 'both' = 'both',
+): number {
   const p = profiles(rows);
   const moved = p.map((_, i) => lineIsBack(i, p.length, start));
   const unmoved = (j: number) => j >= 0 && j < p.length && !moved[j];
-  const withTwo = p.some((_, i) => moved[i] && unmoved(i - 1) && unmoved(i + 1));
   let sxy = 0;
   let sxx = 0;
   let syy = 0;
   let count = 0;
   p.forEach((x, i) => {
     if (!moved[i]) return;
-    const sides = [i - 1, i + 1].filter(unmoved);
-    if (sides.length === 0 || (withTwo && sides.length < 2)) return;
-    const target = rows.map((_, r) => {
-      const vals = sides.map((j) => p[j][r]);
-      return vals.every(isValue) ? vals.reduce((a, b) => a + b, 0) / vals.length : null;
-    });
-    const pairs: [number, number][] = [];
-    for (let r = 0; r < rows.length; r++) {
-      const a = x[r - k];
-      const b = target[r];
-      if (isValue(a) && isValue(b)) pairs.push([a, b]);
+    const sides = side === 'left' ? [i - 1] : side === 'right' ? [i + 1] : [i - 1, i + 1];
+    for (const j of sides.filter(unmoved)) {
+      const pairs: [number, number][] = [];
+      for (let r = 0; r < rows.length; r++) {
+        const a = x[r - k];
+        const b = p[j][r];
+        if (isValue(a) && isValue(b)) pairs.push([a, b]);
+      }
+      if (pairs.length === 0) continue;
+      const mx = pairs.reduce((s, [a]) => s + a, 0) / pairs.length;
+      const my = pairs.reduce((s, [, b]) => s + b, 0) / pairs.length;
+      for (const [a, b] of pairs) {
+        sxy += (a - mx) * (b - my);
+        sxx += (a - mx) ** 2;
+        syy += (b - my) ** 2;
+      }
+      count += pairs.length;
     }
-    if (pairs.length === 0) return;
-    const mx = pairs.reduce((s, [a]) => s + a, 0) / pairs.length;
-    const my = pairs.reduce((s, [, b]) => s + b, 0) / pairs.length;
-    for (const [a, b] of pairs) {
-      sxy += (a - mx) * (b - my);
-      sxx += (a - mx) ** 2;
-      syy += (b - my) ** 2;
-    }
-    count += pairs.length;
   });
   if (count < 3 || !(sxx > 0) || !(syy > 0)) return NaN;
   return sxy / Math.sqrt(sxx * syy);
+}
+
+/** The shifts from 0 outwards, +k before −k, up to the largest. */
+function shifts(rows: number, maxShift: number): number[] {
+  const most = Math.min(Math.floor(rows / 2), maxShift);
+  const out = [0];
+  for (let k = 1; k <= most; k++) out.push(k, -k);
+  return out;
+}
+
+function best(
+  rows: Rows,
+  start: number,
+  side: 'left' | 'right' | 'both',
+  ks: number[],
+): { k: number; r: number } | null {
+  let found: { k: number; r: number } | null = null;
+  for (const k of ks) {
+    const r = referenceShiftCorrelation(rows, k, start, side);
+    if (!Number.isNaN(r) && (!found || r > found.r)) found = { k, r };
+  }
+  return found;
+}
+
+/** The stagger: the middle of the best shifts against the left and the right neighbours. */
+export function referenceFindStagger(
+  rows: Rows,
+  start: number,
+  maxShift = 10,
+): { k: number; r: number } {
+  const ks = shifts(rows.length, maxShift);
+  const l = best(rows, start, 'left', ks);
+  const r = best(rows, start, 'right', ks);
+  if (!l || !r) return l ?? r ?? { k: 0, r: NaN };
+  const middle = (l.k + r.k) / 2;
+  const around = [Math.floor(middle), Math.ceil(middle)].sort((a, b) => Math.abs(a) - Math.abs(b));
+  return { k: best(rows, start, 'both', [...new Set(around)])?.k ?? around[0], r: (l.r + r.r) / 2 };
 }
 
 export function referenceDestagger(
@@ -119,19 +156,10 @@ export function referenceDestagger(
   minCorrelation = 0.5,
   maxShift = 10,
 ): { rows: Rows; shift: number } {
-  let shift = 0;
-  if (typed !== undefined) shift = typed;
-  else {
-    let best = NaN;
-    const most = Math.min(Math.floor(rows.length / 2), maxShift);
-    for (const k of [0, ...Array.from({ length: most }, (_, i) => [i + 1, -(i + 1)]).flat()]) {
-      const r = referenceShiftCorrelation(rows, k, start);
-      if (r > best || (Number.isNaN(best) && !Number.isNaN(r))) {
-        best = r;
-        shift = k;
-      }
-    }
-    if (!(best >= minCorrelation)) shift = 0;
+  let shift = typed ?? 0;
+  if (typed === undefined) {
+    const found = referenceFindStagger(rows, start, maxShift);
+    shift = found.r >= minCorrelation ? found.k : 0;
   }
   const out = copy(rows);
   if (shift === 0) return { rows: out, shift };
