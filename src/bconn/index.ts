@@ -130,6 +130,7 @@ export {
   DELETE_DIALOG_TEXTS,
   DETAILS_TEXTS,
   TABLE_KEYS,
+  PROCESSING_KEYS,
   UPDATE_KEYS,
   languageCodeOf,
   startSideText,

@@ -38,3 +38,29 @@ export function histogram(
   for (let i = 0; i < n; i++) if (counts[i] > peak) peak = counts[i];
   return { low, high, counts, peak };
 }
+
+/** Where a value lies along an axis, from 0 at its low end to 1 at its high end. */
+export function axisPosition(value: number, axis: { low: number; high: number }): number {
+  const span = axis.high - axis.low;
+  return span > 0 ? (value - axis.low) / span : 0.5;
+}
+
+/** The value at a place along an axis (0 to 1, held within it). */
+export function axisValue(position: number, axis: { low: number; high: number }): number {
+  const t = Math.min(1, Math.max(0, position));
+  return axis.low + t * (axis.high - axis.low);
+}
+
+/** The histogram's bars on an axis: each one's left edge and width (0 to 1) and its height (0 to 1 of the peak). */
+export function histogramBars(
+  h: Histogram,
+  axis: { low: number; high: number },
+): { x: number; width: number; height: number }[] {
+  const n = h.counts.length;
+  const binWidth = (h.high - h.low) / n;
+  return Array.from(h.counts, (count, i) => {
+    const x0 = axisPosition(h.low + i * binWidth, axis);
+    const x1 = binWidth > 0 ? axisPosition(h.low + (i + 1) * binWidth, axis) : x0 + 1 / n;
+    return { x: x0, width: Math.max(0, x1 - x0), height: h.peak > 0 ? count / h.peak : 0 };
+  });
+}

@@ -23,12 +23,12 @@ import {
   type ChainHistory,
 } from './chain-history';
 import {
-  BALANCE_LEVEL,
   MAP_RANGE,
   presetRange,
   summarise,
   SURFACE_RANGE,
   widened,
+  type ValueSummary,
   type ContrastPreset,
   type ContrastRange,
 } from './contrast';
@@ -37,6 +37,7 @@ import { FrameThrottle, type FrameScheduler } from './frame-throttle';
 import { histogram, type Histogram } from './histogram';
 import type { Contrast, CorrectionStep, Processing } from './processing';
 import { shownResult } from './shown';
+import { quantileOfSorted } from './stats';
 
 /** The screen the sheet is open on. */
 export type SheetScreen = 'home' | 'scan2';
@@ -264,14 +265,13 @@ export class ProcessingView {
     const summary = summarise(result.plane);
     const contrast = this.current()?.contrast;
     const range = contrast && contrast.preset !== 'fixed' ? contrast : ownRange(screen);
-    const dataLow = summary.count ? summary.sorted[0] : BALANCE_LEVEL;
-    const dataHigh = summary.count ? summary.sorted[summary.count - 1] : BALANCE_LEVEL;
+    const axis = histogramAxis(summary);
     this.sheet.update({
       preset: contrast?.preset ?? 'fixed',
       low: range.low,
       high: range.high,
-      axis: widened(Math.min(dataLow, range.low), Math.max(dataHigh, range.high)),
-      histogram: summary.count ? histogram(result.plane, dataLow, dataHigh) : null,
+      axis,
+      histogram: summary.count ? histogram(result.plane, axis.low, axis.high) : null,
       chain: this.history.present,
       reports: result.reports,
       canUndo: canUndo(this.history),
@@ -279,4 +279,20 @@ export class ProcessingView {
       alternating: readLeadingInteger(this.deps.record.ornt) === 2,
     });
   }
+}
+
+/** The share of values beyond each end of the histogram's axis: the few extreme values would squeeze the rest. */
+export const AXIS_TAIL = 0.01;
+
+/**
+ * The span of the histogram and its handles: the values but for the most
+ * extreme hundredth at each end (those count in the end bins), with a
+ * twentieth of room on each side. A range end beyond it shows at its edge.
+ */
+export function histogramAxis(summary: ValueSummary): ContrastRange {
+  if (summary.count === 0) return SURFACE_RANGE;
+  const low = quantileOfSorted(summary.sorted, AXIS_TAIL);
+  const high = quantileOfSorted(summary.sorted, 1 - AXIS_TAIL);
+  const room = (high - low) / 20;
+  return widened(low - room, high + room);
 }
