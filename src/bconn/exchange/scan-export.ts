@@ -9,9 +9,10 @@ import { startSideText, walkingPatternText } from '../languages';
 import { readLeadingInteger } from '../scan/reading';
 import type { ScanTexts } from '../scan/record';
 import type { SavedScan } from '../storage/saved-scans';
-import { hasExtras } from '../storage/scan-extras';
-import { buildSampleGrid } from '../scan/scan-grids';
-import { surfacePlot } from '../views/surface';
+import { hasExtras, type ScanExtras } from '../storage/scan-extras';
+import { correctedScan, processingLines } from '../processing/describe';
+import { mapRange, surfaceRange } from '../processing/shown';
+import { surfacePlot, CHART_DEFAULT_SIZE } from '../views/surface';
 
 /**
  * What an export holds, apart from the zip itself: the files' texts and the
@@ -45,20 +46,36 @@ export function exportFileName(scan: SavedScan): string {
   return `${base.slice(0, 80).trim()}.zip`;
 }
 
-/** The 3D surface and the 2D map of the scan as pictures show them; null where there is nothing to draw. */
+/** A scan with what was set on it, as exports take it. */
+export type ExportedScan = ScanTexts & { readonly extras?: ScanExtras };
+
+/**
+ * The 3D surface and the 2D map of the scan as the screens show them, its
+ * corrections and colour range included; null where there is nothing to draw.
+ */
 export function exportPlots(
-  scan: ScanTexts,
+  scan: ExportedScan,
   colour3d: ColourScaleId,
   colour2d: ColourScaleId,
 ): { map: PlotDescription | null; surface: PlotDescription | null } {
-  const grid = buildSampleGrid(scan.stream, scan.com, scan.rows, scan.cols, scan.balance);
+  const processing = scan.extras?.processing;
+  const grid = correctedScan(scan, processing).corrected;
   if (!gridHasValue(grid)) return { map: null, surface: null };
   const rows = readLeadingInteger(scan.rows);
   const cols = readLeadingInteger(scan.cols);
-  const surface = surfacePlot(grid, rows, cols, colour3d, 'default', 'draw');
+  const surface = surfacePlot(
+    grid,
+    rows,
+    cols,
+    colour3d,
+    'default',
+    'draw',
+    CHART_DEFAULT_SIZE,
+    surfaceRange(processing),
+  );
   let map: PlotDescription | null = null;
   if (mapDrawable(cols, rows)) {
-    const plot = contourPlot(grid, rows, cols, 1, 1, colour2d);
+    const plot = contourPlot(grid, rows, cols, 1, 1, colour2d, mapRange(processing));
     // The last four traces are the cursor box, which belongs to the screen, not to the picture.
     map = { ...plot, data: plot.data.slice(0, -4) };
   }
@@ -87,6 +104,8 @@ export function exportReadme(scan: SavedScan, files: readonly string[], exported
   const ornt = walkingPatternText('En', readLeadingInteger(scan.ornt));
   const start = startSideText('En', readLeadingInteger(scan.start));
   const has = (name: string) => files.includes(name);
+  const processing = scan.extras?.processing;
+  const { reports } = correctedScan(scan, processing);
   const lines = [
     'Ground scan export',
     '==================',
@@ -100,6 +119,7 @@ export function exportReadme(scan: SavedScan, files: readonly string[], exported
     `Balance level:   ${oneLine(scan.balance) || '(none)'}`,
     `Place:           latitude ${oneLine(scan.lat) || '(none)'}, longitude ${oneLine(scan.long) || '(none)'}`,
     `Exported:        ${localTime(exportedAt)}`,
+    ...processingLines(processing, reports),
     '',
     'Files',
     '-----',
@@ -121,22 +141,23 @@ export function exportReadme(scan: SavedScan, files: readonly string[], exported
       'grid.csv',
       '  One line per cell, after a header line: row, data column, scan column,',
       '  normalised value (the balance level is 50), raw value as the scanner sent',
-      '  it, depth. Fields of a cell without a value are empty. Opens in a',
-      '  spreadsheet, as a delimited text layer in a GIS (x = data_column,',
-      '  y = row), or in survey-grid tools that read XYZ tables.',
+      '  it, depth, and the normalised value after the corrections above (the',
+      '  value itself when there are none). Fields of a cell without a value are',
+      '  empty. Opens in a spreadsheet, as a delimited text layer in a GIS',
+      '  (x = data_column, y = row), or in survey-grid tools that read XYZ tables.',
     );
   if (has('grid.asc'))
     lines.push(
       '',
       'grid.asc',
-      '  The normalised grid as an ESRI ASCII grid, for GIS and grid tools (QGIS,',
-      '  GDAL, Surfer). One cell per row and data column, in cell units: cell size',
-      '  1, lower-left corner at 0,0; it is not placed on a map. The first line of',
-      '  values is the last row (the top of the 2D map). Cells without a value',
-      `  hold ${NODATA_VALUE}.`,
+      '  The grid as the app shows it (normalised, after the corrections above) as',
+      '  an ESRI ASCII grid, for GIS and grid tools (QGIS, GDAL, Surfer). One cell',
+      '  per row and data column, in cell units: cell size 1, lower-left corner at',
+      '  0,0; it is not placed on a map. The first line of values is the last row',
+      `  (the top of the 2D map). Cells without a value hold ${NODATA_VALUE}.`,
     );
-  if (has(MAP_PNG)) lines.push('', MAP_PNG, '  The 2D map.');
-  if (has(SURFACE_PNG)) lines.push('', SURFACE_PNG, '  The 3D surface.');
+  if (has(MAP_PNG)) lines.push('', MAP_PNG, '  The 2D map, in the colour range above.');
+  if (has(SURFACE_PNG)) lines.push('', SURFACE_PNG, '  The 3D surface, in the colour range above.');
   return lines.join('\n') + '\n';
 }
 
@@ -151,9 +172,9 @@ export function exportTexts(
 ): ExportText[] {
   const files: ExportText[] = [
     { name: EXCHANGE_FILE, text: writeExchange(scan) },
-    { name: 'grid.csv', text: gridCsv(scan) },
+    { name: 'grid.csv', text: gridCsv(scan, scan.extras?.processing) },
   ];
-  const asc = asciiGrid(scan);
+  const asc = asciiGrid(scan, scan.extras?.processing);
   if (asc !== null) files.push({ name: 'grid.asc', text: asc });
   const names = [...files.map((f) => f.name), ...pictures];
   return [{ name: 'README.txt', text: exportReadme(scan, names, exportedAt) }, ...files];
