@@ -14,6 +14,7 @@ import { findChromium } from '../../e2e/find-chromium.mjs';
 import { serve } from '../../e2e/serve.mjs';
 import type { Row } from '../table';
 import { benchBounds } from './bounds.bench';
+import { benchContrast } from './contrast.bench';
 import { type BenchBrowser, DrawnDescriptions, plotlyChunk, prepareBuilds } from './helpers';
 import { benchMap } from './map2d.bench';
 import { benchLongRun, benchMemory } from './memory.bench';
@@ -63,6 +64,7 @@ export async function runBrowserBench(): Promise<Row[]> {
       memory: () => benchMemory(env),
       longrun: () => benchLongRun(env),
       bounds: () => benchBounds(env),
+      contrast: () => benchContrast(env),
     };
     // BENCH_ONLY=map,memory runs only those groups.
     const only = process.env['BENCH_ONLY']?.split(',');

@@ -73,13 +73,15 @@ describe('the contrast sheet', () => {
     expect(chart.calls.slice(before).filter((c) => c[0] === 'clear')).toEqual([]);
   });
 
-  it('from the 2D screen redraws the map at once and the surface too', () => {
-    const { chart, view } = setUp();
+  it('from the 2D screen redraws the map at once, and the surface a frame later', () => {
+    const { chart, view, frames: f } = setUp();
     const before = chart.draws('myDiv2D').length;
     view.open('scan2');
     view.setEnds(45, 55);
     expect(chart.draws('myDiv2D')).toHaveLength(before + 1);
     expect(chart.last('myDiv2D').data[0]).toMatchObject({ zmin: 45, zmax: 55 });
+    expect(chart.last('myDiv').data[0]).toMatchObject({ cmin: 0, cmax: 102 });
+    f.tick();
     expect(chart.last('myDiv').data[0]).toMatchObject({ cmin: 45, cmax: 55 });
   });
 

@@ -239,9 +239,13 @@ export class ProcessingView {
       this.committing = false;
     }
     this.refresh();
-    this.deps.redrawSurface();
-    // The 2D map is drawn at every press of its tab; away from it, it is left until then.
-    if (this.sheet.state.screen === 'scan2') this.deps.redrawMap();
+    // The chart on view at once. The 2D map is drawn at every press of its tab: away from
+    // it, it is left until then. The 3D surface is drawn wherever the sheet is, from the
+    // 2D screen a frame later, so that the map on view shows first.
+    if (this.sheet.state.screen === 'scan2') {
+      this.deps.redrawMap();
+      this.deps.frame(() => this.deps.redrawSurface());
+    } else this.deps.redrawSurface();
   }
 
   private redrawOnView(): void {
