@@ -11,7 +11,6 @@
  * values leaves its cell alone; empty cells stay empty.
  */
 import { copyPlane, type Plane } from './plane';
-import { medianInPlace } from './stats';
 
 export interface DespikeSettings {
   /** Cells in the window, odd, from 3. */
@@ -33,29 +32,77 @@ export function halfWindow(window: number): number {
   return Math.max(1, Math.floor(Math.floor(window) / 2));
 }
 
+/**
+ * The window slides down each data column as a sorted list: each step puts
+ * the cell that comes in in its place and takes out the one that leaves, so
+ * a step costs the window's length, and so does the median of the
+ * deviations, walked outwards from the median over the sorted values.
+ */
 export function despike(plane: Plane, settings: DespikeSettings): Plane {
   const { rows, cols, values } = plane;
   const half = halfWindow(settings.window);
   const t = settings.threshold;
   const out = copyPlane(plane);
-  const win = new Float64Array(2 * half + 1);
-  const dev = new Float64Array(2 * half + 1);
+  const sorted = new Float64Array(2 * half + 1);
   for (let c = 0; c < cols; c++) {
+    let n = 0;
+    const at = (r: number) => values[r * cols + c];
+    for (let r = 0; r < Math.min(rows, half); r++) n = insert(sorted, n, at(r));
     for (let r = 0; r < rows; r++) {
-      const v = values[r * cols + c];
-      if (Number.isNaN(v)) continue;
-      let n = 0;
-      const to = Math.min(rows - 1, r + half);
-      for (let q = Math.max(0, r - half); q <= to; q++) {
-        const w = values[q * cols + c];
-        if (!Number.isNaN(w)) win[n++] = w;
-      }
-      if (n < MIN_WINDOW_VALUES) continue;
-      const m = medianInPlace(win, n);
-      for (let i = 0; i < n; i++) dev[i] = Math.abs(win[i] - m);
-      const s = MAD_SCALE * medianInPlace(dev, n);
+      // Out first: the list holds a whole window and no more.
+      if (r - half - 1 >= 0) n = remove(sorted, n, at(r - half - 1));
+      if (r + half < rows) n = insert(sorted, n, at(r + half));
+      const v = at(r);
+      if (Number.isNaN(v) || n < MIN_WINDOW_VALUES) continue;
+      const k = n >>> 1;
+      const m = n & 1 ? sorted[k] : (sorted[k - 1] + sorted[k]) / 2;
+      const s = MAD_SCALE * deviationMedian(sorted, n, m);
       if (Math.abs(v - m) > t * s) out.values[r * cols + c] = m;
     }
   }
   return out;
+}
+
+/** Puts a value into the sorted list of n values; an empty cell is left out. Gives the new count. */
+function insert(sorted: Float64Array, n: number, v: number): number {
+  if (Number.isNaN(v)) return n;
+  let i = n;
+  while (i > 0 && sorted[i - 1] > v) {
+    sorted[i] = sorted[i - 1];
+    i--;
+  }
+  sorted[i] = v;
+  return n + 1;
+}
+
+/** Takes one copy of a value out of the sorted list of n values; an empty cell was never in. */
+function remove(sorted: Float64Array, n: number, v: number): number {
+  if (Number.isNaN(v)) return n;
+  let i = 0;
+  while (i < n && sorted[i] !== v) i++;
+  for (; i < n - 1; i++) sorted[i] = sorted[i + 1];
+  return n - 1;
+}
+
+/**
+ * The median of |x − m| over the sorted list, m its median: the distances
+ * grow leftwards from the middle on one side and rightwards on the other, so
+ * merging the two runs from the middle gives them in order.
+ */
+function deviationMedian(sorted: Float64Array, n: number, m: number): number {
+  let left = (n >>> 1) - 1;
+  let right = n >>> 1;
+  const kth = (n - 1) >>> 1;
+  let previous = 0;
+  for (let taken = 0; ; taken++) {
+    const dl = left >= 0 ? m - sorted[left] : Infinity;
+    const dr = right < n ? sorted[right] - m : Infinity;
+    const d = dl <= dr ? dl : dr;
+    if (dl <= dr) left--;
+    else right++;
+    if (taken === kth) {
+      if (n & 1) return d;
+      previous = d;
+    } else if (taken === kth + 1) return (previous + d) / 2;
+  }
 }

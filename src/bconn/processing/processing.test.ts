@@ -53,6 +53,7 @@ describe('reading kept settings', () => {
     ['level limits turned round', step('destripe', { low: 60, high: 40 })],
     ['a shift of a fraction', step('destagger', { shift: 1.5 })],
     ['a shift far beyond any scan', step('destagger', { shift: 1e9 })],
+    ['a search wider than any stagger', step('destagger', { maxShift: 101 })],
     ['a setting of the wrong type', step('destagger', { auto: 'yes' })],
     ['settings on a step that takes none', step('fillGaps', { limit: 3 })],
     ['settings that are no object', step('despike', [5, 3])],

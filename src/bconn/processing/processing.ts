@@ -44,8 +44,14 @@ export const MAX_CHAIN_STEPS = 32;
 
 /** The largest size of a range end or a level setting: far beyond any normalised value. */
 export const MAX_LEVEL = 1e6;
-/** The largest shift and window, in cells. */
+/** The largest typed shift, in cells. */
 export const MAX_SHIFT = 1000;
+/**
+ * The largest shift destagger may search up to, in cells: far beyond any
+ * stagger, and small enough that the search on the largest grid stays short.
+ */
+export const MAX_SEARCH = 100;
+/** The widest despike window, in cells. */
 export const MAX_WINDOW = 51;
 export const MAX_THRESHOLD = 100;
 
@@ -115,7 +121,7 @@ function readStep(v: unknown): CorrectionStep | null {
         auto: (s) => typeof s === 'boolean',
         shift: (s) => isWhole(s, -MAX_SHIFT, MAX_SHIFT),
         minCorrelation: (s) => typeof s === 'number' && s >= -1 && s <= 1,
-        maxShift: (s) => isWhole(s, 0, MAX_SHIFT),
+        maxShift: (s) => isWhole(s, 0, MAX_SEARCH),
       });
       return settings && { kind: 'destagger', settings };
     }
