@@ -52,7 +52,7 @@ function randomScan(rows: number, cols: number, seed: number): Scan {
 }
 
 /** Median time of one call, in ms, with the fastest and slowest repetition. */
-function time(run: () => unknown): { median: number; min: number; max: number } {
+export function timeCall(run: () => unknown): { median: number; min: number; max: number } {
   const warmUpEnd = performance.now() + 50;
   let calls = 0;
   while (performance.now() < warmUpEnd) {
@@ -85,8 +85,8 @@ function sameGrid(a: Grid, b: Grid): boolean {
 }
 
 function row(name: string, app: () => unknown, baseline: () => unknown): Row {
-  const appMs = time(app);
-  const baselineMs = time(baseline);
+  const appMs = timeCall(app);
+  const baselineMs = timeCall(baseline);
   const ratio = baselineMs.median / appMs.median;
   // The spread is of the ratio, from the app's slowest and fastest repetition.
   const f = (r: number) => (r < 10 ? r.toFixed(2) : r.toFixed(1));

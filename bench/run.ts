@@ -1,10 +1,11 @@
 /** Runs every bench and prints one markdown table. Run: npx tsx bench/run.ts */
 import { browserNotes, runBrowserBench } from './browser/index';
 import { runDecodeBench } from './decode.bench';
+import { runProcessingBench } from './processing.bench';
 import { printTable, type Row } from './table';
 
 const benches: Record<string, () => Promise<Row[]>> = {
-  node: runDecodeBench,
+  node: async () => [...(await runDecodeBench()), ...(await runProcessingBench())],
   browser: runBrowserBench,
 };
 

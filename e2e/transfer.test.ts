@@ -182,7 +182,7 @@ describe('export and import', () => {
     ]);
     expect(readExchange(text('scan.json'))).toEqual({ ok: true, scan: stored(scan, 'Field A') });
     const csv = text('grid.csv').trimEnd().split('\n');
-    expect(csv[0]).toBe('row,data_column,scan_column,value,raw,depth');
+    expect(csv[0]).toBe('row,data_column,scan_column,value,raw,depth,corrected');
     expect(csv).toHaveLength(8 * 12 + 1);
     // Each line's value is the surface's cell.
     for (const line of csv.slice(1)) {

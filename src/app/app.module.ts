@@ -14,6 +14,7 @@ import { provideTranslateService, TranslateLoader, TranslatePipe } from '@ngx-tr
 import { AboutPage } from '../pages/about/about';
 import { HomePage } from '../pages/home/home';
 import { Scan2Page } from '../pages/scan2/scan2';
+import { ProcessingSheet } from '../pages/processing/processing-sheet';
 import { ScansPage } from '../pages/scans/scans';
 import { TabsPage } from '../pages/tabs/tabs';
 import { APP_B } from '../services/app-b';
@@ -34,7 +35,15 @@ function translateLoader(): TranslateLoader {
 
 @NgModule({
   declarations: [MyApp, AboutPage, ScansPage, HomePage, Scan2Page, TabsPage],
-  imports: [BrowserModule, FormsModule, TranslatePipe, IONIC_COMPONENTS, UpdatePrompt, PlacePanel],
+  imports: [
+    BrowserModule,
+    FormsModule,
+    TranslatePipe,
+    IONIC_COMPONENTS,
+    UpdatePrompt,
+    PlacePanel,
+    ProcessingSheet,
+  ],
   providers: [
     provideZonelessChangeDetection(),
     // The logic object exists and the message normaliser runs before any screen.

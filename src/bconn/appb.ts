@@ -4,6 +4,8 @@ import { Details } from './views/details';
 import { LineDispatcher } from './link/dispatcher';
 import type { LanguageCode } from './languages';
 import type { SerialLink } from './link/serial-link';
+import type { FrameScheduler } from './processing/frame-throttle';
+import { ProcessingView } from './processing/processing-view';
 import { ScanRecord } from './scan/record';
 import { CurrentExtras } from './storage/current-extras';
 import type { ReceivedScans } from './storage/received-scans';
@@ -36,6 +38,8 @@ export interface AppBDeps {
   compass?: Compass;
   /** Keeps saves and deletes apart across tabs; by default only within this one. */
   saveLock?: SaveLock;
+  /** The frame scheduler the redraws during a drag follow; the browser's frames where there are any. */
+  frame?: FrameScheduler;
 }
 
 /** Keeps nothing: each scan's layout form starts empty. */
@@ -68,6 +72,8 @@ export class AppB {
   private readonly screen2d: Screen2D;
   private readonly details: Details;
   private readonly saving: Saving;
+  /** The contrast and corrections sheet. */
+  readonly processing: ProcessingView;
 
   constructor(deps: AppBDeps) {
     const timers = deps.timers ?? globalThis;
@@ -105,6 +111,7 @@ export class AppB {
       settings,
       capture: () => this.changed(),
       targets: () => this.extras.state.targets,
+      processing: () => this.processing.current(),
     });
     this.dispatcher = new LineDispatcher({
       record,
@@ -120,6 +127,7 @@ export class AppB {
         // A layout form left open belongs to the scan before.
         this.place.closeForm();
         this.current.received(scan, received ? received.record(scan) : Promise.resolve(null));
+        this.processing.scanChanged();
       },
     });
     this.screen2d = new Screen2D({
@@ -128,6 +136,7 @@ export class AppB {
       chart: deps.chart,
       timers,
       targets: () => this.extras.state.targets,
+      processing: () => this.processing.current(),
     });
     this.place = new PlaceScreen({
       texts: () => record.texts(),
@@ -145,6 +154,14 @@ export class AppB {
       if (s.targets === targets) return;
       targets = s.targets;
       this.screen3d.refreshMarkers(true);
+    });
+    this.processing = new ProcessingView({
+      record,
+      extras: this.current.store,
+      updateExtras: (patch) => this.current.update(patch),
+      frame: deps.frame ?? browserFrames(timers),
+      redrawSurface: () => this.screen3d.redrawShown(),
+      redrawMap: () => this.screen2d.redrawShown(),
     });
     this.details = new Details({ record, about: this.about, language: () => this.language });
     this.saving = new Saving({
@@ -195,6 +212,7 @@ export class AppB {
   openSaved: Saving['openSaved'] = (scan, busy, kept) => {
     this.place.closeForm();
     this.saving.openSaved(scan, busy, kept);
+    this.processing.scanChanged();
   };
 
   // What the user set on the current scan.
@@ -222,4 +240,12 @@ export class AppB {
   // Details.
   getDetails = () => this.details.getDetails();
   detailsTabPressed = () => this.details.detailsTabPressed();
+}
+
+/** The browser's frames, or a frame's time on a timer where there are none. */
+function browserFrames(timers: Timers): FrameScheduler {
+  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => unknown })
+    .requestAnimationFrame;
+  if (typeof raf === 'function') return (cb) => void raf.call(globalThis, cb);
+  return (cb) => void timers.setTimeout(cb, 16);
 }

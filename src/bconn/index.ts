@@ -74,9 +74,12 @@ export {
 export type { ScanOrigin } from './storage/current-extras';
 export {
   readProcessing,
+  CORRECTION_KINDS,
+  MAX_CHAIN_STEPS,
   type Processing,
   type Contrast,
   type CorrectionStep,
+  type CorrectionKind,
 } from './processing/processing';
 export { readTargets, MAX_NOTE_LENGTH, type Target } from './place/targets';
 export { readGround, type GroundLayout, type StartSide } from './place/ground';
@@ -95,6 +98,23 @@ export {
   OVERLAY_PNG,
 } from './place/gis-export';
 export { PlaceScreen, type PlaceState, type LastLayout } from './place/place-screen';
+export { applyChain, defaultStep, type StepReport } from './processing/corrections';
+export { planeOf, gridOf, type Plane } from './processing/plane';
+export { destripe } from './processing/destripe';
+export { destagger } from './processing/destagger';
+export { despike } from './processing/despike';
+export { fillGaps } from './processing/fill-gaps';
+export {
+  CONTRAST_PRESETS,
+  mapBands,
+  presetRange,
+  summarise,
+  type ContrastPreset,
+  type ContrastRange,
+} from './processing/contrast';
+export { histogram, type Histogram } from './processing/histogram';
+export { shownGrid, surfaceRange, mapRange } from './processing/shown';
+export type { SheetScreen, SheetState } from './processing/processing-view';
 export { gridCsv } from './exchange/grid-csv';
 export { asciiGrid } from './exchange/ascii-grid';
 export {
@@ -132,6 +152,7 @@ export {
   DELETE_DIALOG_TEXTS,
   DETAILS_TEXTS,
   TABLE_KEYS,
+  PROCESSING_KEYS,
   UPDATE_KEYS,
   languageCodeOf,
   startSideText,

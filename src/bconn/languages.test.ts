@@ -8,6 +8,7 @@ import {
   TRANSFER_KEYS,
   PLACE_KEYS,
   UPDATE_KEYS,
+  PROCESSING_KEYS,
   languageCodeOf,
   startSideText,
   walkingPatternText,
@@ -30,6 +31,9 @@ const tables = Object.fromEntries(
 
 const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0));
 
+/** Added texts that are the same word in a language as in English. */
+const SAME_WORD: Partial<Record<LanguageValue, readonly string[]>> = { fr: ['PROC_CORRECTIONS'] };
+
 describe('translation tables', () => {
   it.each(LANGUAGES.map((l) => l.value))(
     '%s.json has the 30 keys, then the added ones, in order, each once',
@@ -47,9 +51,10 @@ describe('translation tables', () => {
     '%s.json translates every added text, keeping its placeholders',
     (value) => {
       const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]);
-      for (const key of [...UPDATE_KEYS, ...TRANSFER_KEYS, ...PLACE_KEYS]) {
+      for (const key of [...UPDATE_KEYS, ...TRANSFER_KEYS, ...PLACE_KEYS, ...PROCESSING_KEYS]) {
         expect(tables[value][key]?.trim(), key).toBeTruthy();
-        expect(tables[value][key], key).not.toBe(tables.en[key]);
+        if (!SAME_WORD[value]?.includes(key))
+          expect(tables[value][key], key).not.toBe(tables.en[key]);
         expect(placeholders(tables[value][key]), key).toEqual(placeholders(tables.en[key]));
       }
     },

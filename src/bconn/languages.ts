@@ -156,12 +156,61 @@ export const PLACE_KEYS = [
   'GROUND_NOT_DEGREES',
 ] as const;
 
+/**
+ * Keys of the contrast and corrections sheet, after the keys above in every
+ * table. `{{k}}`, `{{r}}` and `{{n}}` are filled in when the text is shown.
+ */
+export const PROCESSING_KEYS = [
+  'PROC_OPEN',
+  'PROC_CONTRAST',
+  'PROC_CLOSE',
+  'PROC_HISTOGRAM',
+  'PROC_LOW',
+  'PROC_HIGH',
+  'PROC_FIXED',
+  'PROC_MINMAX',
+  'PROC_CUT',
+  'PROC_SD',
+  'PROC_SYMMETRIC',
+  'PROC_HALF_WIDTH',
+  'PROC_CORRECTIONS',
+  'PROC_NO_STEPS',
+  'PROC_UNDO',
+  'PROC_REDO',
+  'PROC_RESET',
+  'PROC_DESTRIPE',
+  'PROC_DESTAGGER',
+  'PROC_DESPIKE',
+  'PROC_FILL',
+  'PROC_APPLY',
+  'PROC_MEDIAN',
+  'PROC_MEAN',
+  'PROC_LINES_WALK',
+  'PROC_LINES_SENSOR',
+  'PROC_IGNORE',
+  'PROC_BELOW',
+  'PROC_ABOVE',
+  'PROC_ALTERNATING_ONLY',
+  'PROC_SHIFT_AUTO',
+  'PROC_SHIFT_TYPED',
+  'PROC_SHIFT',
+  'PROC_MIN_CORR',
+  'PROC_MAX_SHIFT',
+  'PROC_WINDOW',
+  'PROC_THRESHOLD',
+  'PROC_FILL_HINT',
+  'PROC_SHIFT_FOUND',
+  'PROC_SHIFT_NONE',
+  'PROC_CHANGED',
+] as const;
+
 /** Every key of every table, in the tables' order. */
 export const TABLE_KEYS = [
   ...TRANSLATION_KEYS,
   ...UPDATE_KEYS,
   ...TRANSFER_KEYS,
   ...PLACE_KEYS,
+  ...PROCESSING_KEYS,
 ] as const;
 
 export interface DetailsTexts {

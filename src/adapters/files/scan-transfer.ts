@@ -17,6 +17,7 @@ import {
 } from '../../bconn/exchange/scan-export';
 import { placedExport, type GisWriters } from '../../bconn/place/gis-export';
 import { buildDepthGrid } from '../../bconn/scan/scan-grids';
+import { mapRange } from '../../bconn/processing/shown';
 import { writeGeoTiff } from './geotiff-writer';
 import { writePng } from './png-writer';
 
@@ -72,11 +73,14 @@ export class ScanTransfer {
       if (url) pictures.push({ name, data: pngBytes(url), stored: true });
     }
     const grid = exportGrid(scan);
+    // The overlay on the ground in the map's own colour range, as the user sees it.
+    const range = mapRange(scan.extras?.processing);
     const view = {
       grid,
       depths: buildDepthGrid(scan.dep, scan.rows, scan.cols),
       targets,
       colour: colour2d,
+      ...(range ? { range: [range.low, range.high] as const } : {}),
     };
     const placed = placedExport(scan, scan.extras?.ground, view, GIS_WRITERS);
     const texts = exportTexts(

@@ -43,25 +43,25 @@ function scan(
 }
 
 describe('grid.csv', () => {
-  it('writes one line per cell with row, data column, scan column, value, raw value and depth', () => {
+  it('writes one line per cell with row, data column, scan column, value, raw value, depth and corrected value', () => {
     // Five samples for six cells: the last cell has no value and no depth.
     const csv = gridCsv(scan(2, 3, [20, 40, 87, 0, 94], { com: enc([5]) }));
     expect(csv).toBe(
       [
         GRID_CSV_HEADER,
-        '1,1,1,25.625,20.5,0',
-        '1,2,1,50,40,1',
-        '1,3,1,75,87,2',
-        '2,1,1,0,0,3',
-        '2,2,1,78.72340425531915,94,4',
-        '2,3,1,,,',
+        '1,1,1,25.625,20.5,0,25.625',
+        '1,2,1,50,40,1,50',
+        '1,3,1,75,87,2,75',
+        '2,1,1,0,0,3,0',
+        '2,2,1,78.72340425531915,94,4,78.72340425531915',
+        '2,3,1,,,,',
         '',
       ].join('\n'),
     );
   });
 
   it.each([
-    ['1 by 1', scan(1, 1, [40]), [GRID_CSV_HEADER, '1,1,1,50,40,0']],
+    ['1 by 1', scan(1, 1, [40]), [GRID_CSV_HEADER, '1,1,1,50,40,0,50']],
     ['no rows', scan(0, 3, [40]), [GRID_CSV_HEADER]],
     ['no columns', scan(2, 0, [40]), [GRID_CSV_HEADER]],
   ])('%s', (_, s, lines) => {

@@ -1,13 +1,20 @@
 import { buildGrid, type Grid } from '../scan/grid';
 import { decodeSamples } from '../scan/codec';
+import { correctedScan } from '../processing/describe';
+import type { Processing } from '../processing/processing';
 import { readLeadingInteger } from '../scan/reading';
 import type { ScanTexts } from '../scan/record';
-import { buildDepthGrid, buildSampleGrid } from '../scan/scan-grids';
+import { buildDepthGrid } from '../scan/scan-grids';
 
-/** The three grids of a scan's texts, each fresh: normalised samples, raw samples, depths. */
-export function scanGrids(t: ScanTexts): { value: Grid; raw: Grid; depth: Grid } {
+/** The grids of a scan's texts, each fresh: normalised samples, the same corrected, raw samples, depths. */
+export function scanGrids(
+  t: ScanTexts,
+  processing?: Processing,
+): { value: Grid; corrected: Grid; raw: Grid; depth: Grid } {
+  const { value, corrected } = correctedScan(t, processing);
   return {
-    value: buildSampleGrid(t.stream, t.com, t.rows, t.cols, t.balance),
+    value,
+    corrected,
     raw: buildGrid(
       decodeSamples(t.stream, t.com),
       readLeadingInteger(t.rows),
@@ -17,7 +24,7 @@ export function scanGrids(t: ScanTexts): { value: Grid; raw: Grid; depth: Grid }
   };
 }
 
-export const GRID_CSV_HEADER = 'row,data_column,scan_column,value,raw,depth';
+export const GRID_CSV_HEADER = 'row,data_column,scan_column,value,raw,depth,corrected';
 
 /** A cell as a CSV field: the number as JavaScript writes it, or nothing for an empty cell. */
 function field(cell: number | null | undefined): string {
@@ -28,18 +35,19 @@ function field(cell: number | null | undefined): string {
  * The scan as a table with one line per cell, after a header line: row and
  * data column (from 1), the scan column the data column belongs to (four
  * data columns each), the normalised value (the balance level is 50), the raw
- * value as decoded and the depth. The grid's repeated last row and column
- * are not written; a cell without a value has empty fields.
+ * value as decoded, the depth, and the normalised value after the scan's
+ * corrections (the value itself when there are none). The grid's repeated
+ * last row and column are not written; a cell without a value has empty fields.
  */
-export function gridCsv(texts: ScanTexts): string {
-  const { value, raw, depth } = scanGrids(texts);
+export function gridCsv(texts: ScanTexts, processing?: Processing): string {
+  const { value, corrected, raw, depth } = scanGrids(texts, processing);
   const rows = value.length - 1;
   const cols = rows > 0 ? value[0].length - 1 : 0;
   const lines = [GRID_CSV_HEADER];
   for (let r = 0; r < rows; r++) {
     for (let c = 0; c < cols; c++) {
       lines.push(
-        `${r + 1},${c + 1},${Math.ceil((c + 1) / 4)},${field(value[r][c])},${field(raw[r][c])},${field(depth[r][c])}`,
+        `${r + 1},${c + 1},${Math.ceil((c + 1) / 4)},${field(value[r][c])},${field(raw[r][c])},${field(depth[r][c])},${field(corrected[r][c])}`,
       );
     }
   }

@@ -9,14 +9,15 @@ import { startSideText, walkingPatternText } from '../languages';
 import { readLeadingInteger } from '../scan/reading';
 import type { ScanTexts } from '../scan/record';
 import type { SavedScan } from '../storage/saved-scans';
-import { hasExtras } from '../storage/scan-extras';
-import { buildSampleGrid } from '../scan/scan-grids';
-import { surfacePlot } from '../views/surface';
+import { hasExtras, type ScanExtras } from '../storage/scan-extras';
+import { surfacePlot, CHART_DEFAULT_SIZE } from '../views/surface';
 import type { Grid } from '../scan/grid';
 import { mapMarkers, surfaceMarkers } from '../place/markers';
 import type { Target } from '../place/targets';
 import type { PlacedExport } from '../place/gis-export';
 import { placeReadme } from '../place/readme';
+import { correctedScan, processingLines } from '../processing/describe';
+import { mapRange, surfaceRange } from '../processing/shown';
 
 /**
  * What an export holds, apart from the zip itself: the files' texts and the
@@ -64,31 +65,47 @@ export function exportFileName(scan: SavedScan): string {
   return `${base}.zip`;
 }
 
-/** The grid an export writes: the values the 2D map shows. */
-export function exportGrid(scan: ScanTexts): Grid {
-  return buildSampleGrid(scan.stream, scan.com, scan.rows, scan.cols, scan.balance);
+/** A scan with what was set on it, as exports take it. */
+export type ExportedScan = ScanTexts & { readonly extras?: ScanExtras };
+
+/** The grid an export writes: the values the 2D map shows, after the user's corrections. */
+export function exportGrid(scan: ExportedScan): Grid {
+  return correctedScan(scan, scan.extras?.processing).corrected;
 }
 
 /**
- * The 3D surface and the 2D map of the scan as pictures show them, with the
- * targets' markers; null where there is nothing to draw.
+ * The 3D surface and the 2D map of the scan as the screens show them, its
+ * corrections, colour range and the targets' markers included; null where
+ * there is nothing to draw.
  */
 export function exportPlots(
-  scan: ScanTexts,
+  scan: ExportedScan,
   colour3d: ColourScaleId,
   colour2d: ColourScaleId,
   targets: readonly Target[] = [],
 ): { map: PlotDescription | null; surface: PlotDescription | null } {
+  const processing = scan.extras?.processing;
   const grid = exportGrid(scan);
   if (!gridHasValue(grid)) return { map: null, surface: null };
   const rows = readLeadingInteger(scan.rows);
   const cols = readLeadingInteger(scan.cols);
-  const surface = surfacePlot(grid, rows, cols, colour3d, 'default', 'draw');
+  const surface = surfacePlot(
+    grid,
+    rows,
+    cols,
+    colour3d,
+    'default',
+    'draw',
+    CHART_DEFAULT_SIZE,
+    surfaceRange(processing),
+  );
   surface.data.push(...surfaceMarkers(targets, grid));
   let map: PlotDescription | null = null;
   if (mapDrawable(cols, rows)) {
     // The cursor box (its white edges and the dark line along them) belongs to the screen.
-    map = withoutCursor(contourPlot(grid, rows, cols, 1, 1, colour2d, mapMarkers(targets)));
+    map = withoutCursor(
+      contourPlot(grid, rows, cols, 1, 1, colour2d, mapMarkers(targets), mapRange(processing)),
+    );
   }
   return { map, surface };
 }
@@ -136,6 +153,8 @@ export function exportReadme(
   const ornt = walkingPatternText('En', readLeadingInteger(scan.ornt));
   const start = startSideText('En', readLeadingInteger(scan.start));
   const has = (name: string) => files.includes(name);
+  const processing = scan.extras?.processing;
+  const { reports } = correctedScan(scan, processing);
   const lines = [
     'Ground scan export',
     '==================',
@@ -149,6 +168,7 @@ export function exportReadme(
     `Balance level:   ${oneLine(scan.balance) || '(none)'}`,
     `Place:           latitude ${oneLine(scan.lat) || '(none)'}, longitude ${oneLine(scan.long) || '(none)'}`,
     `Exported:        ${localTime(exportedAt)}`,
+    ...processingLines(processing, reports),
   ];
   const place = placed && placeReadme(placed.placement, files);
   if (place) lines.push(...place.place);
@@ -174,25 +194,27 @@ export function exportReadme(
       'grid.csv',
       '  One line per cell, after a header line: row, data column, scan column,',
       '  normalised value (the balance level is 50), raw value as the scanner sent',
-      '  it, depth. Fields of a cell without a value are empty. Opens in a',
-      '  spreadsheet, as a delimited text layer in a GIS (x = data_column,',
-      '  y = row), or in survey-grid tools that read XYZ tables. Its x and y',
-      '  count cells, not metres: a data column is a quarter of a scan column.',
+      '  it, depth, and the normalised value after the corrections above (the',
+      '  value itself when there are none). Fields of a cell without a value are',
+      '  empty. Opens in a spreadsheet, as a delimited text layer in a GIS',
+      '  (x = data_column, y = row), or in survey-grid tools that read XYZ tables.',
+      '  Its x and y count cells, not metres: a data column is a quarter of a',
+      '  scan column.',
     );
   if (place && has('grid.asc')) lines.push(...place.asc);
   else if (has('grid.asc'))
     lines.push(
       '',
       'grid.asc',
-      '  The normalised grid as an ESRI ASCII grid, for GIS and grid tools (QGIS,',
-      '  GDAL, Surfer). One cell per row and data column, in cell units: cell size',
-      '  1, lower-left corner at 0,0; it is not placed on a map. The first line of',
-      '  values is the last row (the top of the 2D map). Cells without a value',
-      `  hold ${NODATA_VALUE}.`,
+      '  The grid as the app shows it (normalised, after the corrections above) as',
+      '  an ESRI ASCII grid, for GIS and grid tools (QGIS, GDAL, Surfer). One cell',
+      '  per row and data column, in cell units: cell size 1, lower-left corner at',
+      '  0,0; it is not placed on a map. The first line of values is the last row',
+      `  (the top of the 2D map). Cells without a value hold ${NODATA_VALUE}.`,
     );
   if (place) lines.push(...place.files);
-  if (has(MAP_PNG)) lines.push('', MAP_PNG, '  The 2D map.');
-  if (has(SURFACE_PNG)) lines.push('', SURFACE_PNG, '  The 3D surface.');
+  if (has(MAP_PNG)) lines.push('', MAP_PNG, '  The 2D map, in the colour range above.');
+  if (has(SURFACE_PNG)) lines.push('', SURFACE_PNG, '  The 3D surface, in the colour range above.');
   return lines.join('\n') + '\n';
 }
 
@@ -210,9 +232,9 @@ export function exportTexts(
 ): ExportText[] {
   const files: ExportText[] = [
     { name: EXCHANGE_FILE, text: writeExchange(scan) },
-    { name: 'grid.csv', text: gridCsv(scan) },
+    { name: 'grid.csv', text: gridCsv(scan, scan.extras?.processing) },
   ];
-  const asc = placed?.asc ?? asciiGrid(scan);
+  const asc = placed?.asc ?? asciiGrid(scan, scan.extras?.processing);
   if (asc !== null) files.push({ name: 'grid.asc', text: asc });
   const gis = placed?.files.map((f) => f.name) ?? [];
   const names = [...files.map((f) => f.name), ...gis, ...pictures];

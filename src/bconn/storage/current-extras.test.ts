@@ -9,7 +9,7 @@ import { enc, makeApp, memoryStore, scanTexts } from '../testing/support';
 
 const TARGET = { number: 1, row: 2, col: 3, value: 61.5, depth: 4, note: 'pipe?', markedAt: 1 };
 const GROUND = { rowSpacing: 0.5, columnSpacing: 1, heading: 90 };
-const PROCESSING = { contrast: { preset: 'minmax', low: 20, high: 80 } };
+const PROCESSING = { contrast: { preset: 'minmax', low: 20, high: 80 } } as const;
 
 function linesOf(s: ScanTexts): string[] {
   return [

@@ -1,6 +1,7 @@
 import { axisEnd, PlotDescription, scanColumnTicks } from './charts';
 import { ColourScaleId, plotlyColourscale } from './colours';
 import type { Grid } from '../scan/grid';
+import { mapBands, type ContrastRange } from '../processing/contrast';
 
 /** The 2D map shows at most this many data columns (ten scan columns). */
 export const MAX_MAP_COLUMNS = 40;
@@ -100,6 +101,10 @@ export function valuedRows(grid: Grid): Grid {
  * and the white box around the cursor cell (row `r`, data column `c`, both
  * from 1), whose four traces come last. Its work grows with the cells,
  * whatever the counts.
+ *
+ * A colour range the user chose takes the place of 0..100, with as many
+ * bands between its ends as the map has between 0 and 100 (the chart's own
+ * levels there are 10, 20, ..., 90); values beyond the ends take the end colours.
  */
 export function contourPlot(
   grid: Grid,
@@ -109,7 +114,9 @@ export function contourPlot(
   c: number,
   color2d: ColourScaleId,
   markers: readonly Record<string, unknown>[] = [],
+  colourRange?: ContrastRange,
 ): PlotDescription {
+  const bands = colourRange && mapBands(colourRange);
   const data: Record<string, unknown>[] = [
     {
       type: 'contour',
@@ -117,10 +124,10 @@ export function contourPlot(
       colorscale: plotlyColourscale(color2d),
       autocolorscale: false,
       zauto: false,
-      zmin: 0,
-      zmax: 100,
+      zmin: bands ? bands.zmin : 0,
+      zmax: bands ? bands.zmax : 100,
       showscale: false,
-      contours: { coloring: 'fill' },
+      contours: bands ? { coloring: 'fill', ...bands.contours } : { coloring: 'fill' },
       line: { smoothing: 1.3 },
       text: '(Column,Row)',
       hoverinfo: 'x+y+text',

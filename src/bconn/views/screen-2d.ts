@@ -9,6 +9,8 @@ import type { Scan2Store } from './views';
 import { mapMarkers } from '../place/markers';
 import type { Target } from '../place/targets';
 import type { Cell } from '../scan/grid';
+import type { Processing } from '../processing/processing';
+import { mapRange, shownGrid } from '../processing/shown';
 
 export interface Screen2DDeps {
   record: ScanRecord;
@@ -17,6 +19,8 @@ export interface Screen2DDeps {
   timers: Timers;
   /** The targets marked on the current scan, drawn on the map. */
   targets?: () => readonly Target[] | undefined;
+  /** How the user reads the current scan: its corrections and colour range. */
+  processing?: () => Processing | undefined;
 }
 
 type CursorField = 'drowinput' | 'dcolinput';
@@ -41,9 +45,18 @@ export class Screen2D {
       depthinput: typeof depth === 'number' ? depth : null,
     });
     if (!mapDrawable(cols, rows)) return;
-    const grid = sampleGrid(r.stream, r.com, r.rows, r.cols, r.balance);
+    const processing = this.deps.processing?.();
+    const grid = shownGrid(
+      sampleGrid(r.stream, r.com, r.rows, r.cols, r.balance),
+      processing,
+      r.start,
+    );
+    const range = mapRange(processing);
     const markers = mapMarkers(this.deps.targets?.() ?? []);
-    this.deps.chart.draw('myDiv2D', contourPlot(grid, rows, cols, row, col, v.color2d, markers));
+    this.deps.chart.draw(
+      'myDiv2D',
+      contourPlot(grid, rows, cols, row, col, v.color2d, markers, range),
+    );
   }
 
   /** The cursor cell (row and data column, from 1), and the value the map shows and the depth there. */
@@ -51,7 +64,11 @@ export class Screen2D {
     const { record: r, scan2 } = this.deps;
     const row = readLeadingInteger(scan2.state.drowinput);
     const col = readLeadingInteger(scan2.state.dcolinput);
-    const grid = sampleGrid(r.stream, r.com, r.rows, r.cols, r.balance);
+    const grid = shownGrid(
+      sampleGrid(r.stream, r.com, r.rows, r.cols, r.balance),
+      this.deps.processing?.(),
+      r.start,
+    );
     const depth = depthGrid(r.dep, r.rows, r.cols)[row - 1]?.[col - 1];
     return { row, col, value: grid[row - 1]?.[col - 1], depth };
   }
@@ -67,6 +84,11 @@ export class Screen2D {
       this.drawData2D();
       scan2.update({ loader2d: false });
     }, 1);
+  }
+
+  /** Draws the map again in place after a change of the colour range or the corrections, once it has been drawn. */
+  redrawShown(): void {
+    if (this.deps.scan2.state.controlsShown && this.deps.record.hasScan()) this.drawData2D();
   }
 
   /** The 2D tab's press hook. */

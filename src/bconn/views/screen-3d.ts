@@ -10,6 +10,8 @@ import { fixedSurfaceSize, surfacePlot, type SurfaceMode } from './surface';
 import type { HomeStore } from './views';
 import { surfaceMarkers } from '../place/markers';
 import type { Target } from '../place/targets';
+import type { Processing } from '../processing/processing';
+import { shownGrid, surfaceRange } from '../processing/shown';
 
 export interface Screen3DDeps {
   record: ScanRecord;
@@ -21,6 +23,8 @@ export interface Screen3DDeps {
   capture: () => void;
   /** The targets marked on the current scan, drawn over the surface. */
   targets?: () => readonly Target[] | undefined;
+  /** How the user reads the current scan: its corrections and colour range. */
+  processing?: () => Processing | undefined;
 }
 
 /** The 3D screen's drawing: the surface, its viewpoints and colours, and the controls around it. */
@@ -103,7 +107,12 @@ export class Screen3D {
 
   private drawSurface(scan: ScanTexts, mode: SurfaceMode): void {
     const { home, chart } = this.deps;
-    const grid = sampleGrid(scan.stream, scan.com, scan.rows, scan.cols, scan.balance);
+    const processing = this.deps.processing?.();
+    const grid = shownGrid(
+      sampleGrid(scan.stream, scan.com, scan.rows, scan.cols, scan.balance),
+      processing,
+      scan.start,
+    );
     // A grid without a single value has no surface to show: the area stays empty
     // (the chart component cannot draw a surface of no values).
     if (gridHasValue(grid)) {
@@ -112,7 +121,8 @@ export class Screen3D {
       const { color, position } = home.state;
       const fixedSize = fixedSurfaceSize(chart.areaSize?.('myDiv'));
       const targets = this.deps.targets?.() ?? NO_TARGETS;
-      const plot = surfacePlot(grid, rows, cols, color, position, mode, fixedSize);
+      const range = surfaceRange(processing);
+      const plot = surfacePlot(grid, rows, cols, color, position, mode, fixedSize, range);
       plot.data.push(...surfaceMarkers(targets, grid));
       chart.draw('myDiv', plot);
       this.drawn = { targets, scan };
@@ -121,6 +131,17 @@ export class Screen3D {
       this.drawn = null;
     }
     home.update({ locationHref: mapLink(this.deps.settings.mapBase, scan.lat, scan.long) });
+  }
+
+  /**
+   * Draws the surface again in place, from the record, when one is on show:
+   * after a change of the colour range or the corrections. Nothing happens
+   * while a scan arrives or a press waits for its redraw.
+   */
+  redrawShown(): void {
+    const { home, record } = this.deps;
+    if (!home.state.viewButtonsShown || home.state.busy || !record.hasScan()) return;
+    this.drawSurface(record.texts(), 'draw');
   }
 
   private showSurfaceControls(): void {

@@ -1,6 +1,7 @@
 import { axisEnd, ChartSize, PlotDescription, scanColumnTicks } from './charts';
 import { CameraPresetId, ColourScaleId, plotlyColourscale } from './colours';
 import type { Grid } from '../scan/grid';
+import { SURFACE_RANGE, type ContrastRange } from '../processing/contrast';
 
 /** Which drawing asks: a scan drawn from the record, or a saved scan being opened. */
 export type SurfaceMode = 'draw' | 'open';
@@ -52,7 +53,9 @@ export function fixedSurfaceSize(area: ChartSize | null | undefined): ChartSize 
 
 /**
  * The 3D surface of a normalised sample grid. Colours are spread over 0..102
- * whatever the data holds, so the balance level (50) always takes the same colour.
+ * whatever the data holds, so the balance level (50) always takes the same
+ * colour; a colour range the user chose spreads them over its two ends
+ * instead, values beyond them taking the end colours.
  */
 export function surfacePlot(
   grid: Grid,
@@ -62,6 +65,7 @@ export function surfacePlot(
   position: CameraPresetId,
   mode: SurfaceMode,
   fixedSize: ChartSize = CHART_DEFAULT_SIZE,
+  colourRange: ContrastRange = SURFACE_RANGE,
 ): PlotDescription {
   const hidden = { show: false, highlight: false };
   const surface = {
@@ -70,8 +74,8 @@ export function surfacePlot(
     colorscale: plotlyColourscale(color),
     autocolorscale: false,
     cauto: false,
-    cmin: 0,
-    cmax: 102,
+    cmin: colourRange.low,
+    cmax: colourRange.high,
     showscale: false,
     contours: { x: hidden, y: hidden, z: hidden },
     text: '(Column,Row)',
