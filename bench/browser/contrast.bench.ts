@@ -39,13 +39,16 @@ function timedChange(page: Page, area: 'myDiv' | 'myDiv2D', change: Change): Pro
         undo(): void;
       };
       const w = window as unknown as { appB: { processing: Sheet } };
-      const el = document.getElementById(areaId) as unknown as {
+      const el = document.getElementById(areaId) as unknown as HTMLElement & {
         once(event: string, fn: () => void): void;
       };
       const sheet = w.appB.processing;
       await new Promise((done) => setTimeout(done, 200));
+      // The map's adapter tells of its whole draw (picture, frame and cursor) with `mapdrawn`.
       const drawn = new Promise<number>((done, fail) => {
-        el.once('plotly_afterplot', () => done(performance.now()));
+        const heard = () => done(performance.now());
+        if (areaId === 'myDiv2D') el.addEventListener('mapdrawn', heard, { once: true });
+        else el.once('plotly_afterplot', heard);
         setTimeout(() => fail(new Error(`${areaId}: nothing drawn`)), 10_000);
       });
       const t0 = performance.now();
