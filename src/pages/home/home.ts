@@ -14,7 +14,6 @@ import { viewSignal } from '../../services/view-signal';
 import { COLOUR_SCALE_IDS, type CameraPresetId } from '../../bconn/views/colours';
 import { TransferService } from '../../services/transfer';
 import { savedScanFrom } from '../../bconn/storage/saved-scans';
-import { languageCodeOf, LANGUAGES } from '../../bconn/languages';
 import { messageText } from '../../bconn/views/views';
 import { MAX_NAME_LENGTH } from '../../bconn/exchange/import-rules';
 
@@ -31,7 +30,6 @@ export class HomePage implements OnInit, AfterViewInit {
   readonly shell = inject(ShellService);
   readonly home = viewSignal(this.appB.home);
   readonly messageText = computed(() => messageText(this.home()));
-  readonly languages = LANGUAGES;
   readonly viewpoints: readonly { id: CameraPresetId; key: string }[] = [
     { id: 'default', key: 'DEFAULT' },
     { id: 'front', key: 'FRONT' },
@@ -41,7 +39,6 @@ export class HomePage implements OnInit, AfterViewInit {
   readonly colours = COLOUR_SCALE_IDS;
   /** The longest name kept: an import refuses longer ones too. */
   readonly nameMax = MAX_NAME_LENGTH;
-  selectedLanguage = 'en';
 
   private readonly translate = inject(TranslateService);
   private readonly transfer = inject(TransferService);
@@ -66,14 +63,5 @@ export class HomePage implements OnInit, AfterViewInit {
   /** The export icon: the captured scan, as a zip to share. */
   exportScan(): void {
     void this.transfer.exportScan(savedScanFrom(this.home().saveCopy, '', this.appB.extras.state));
-  }
-
-  /** The language selector. */
-  onChange(value: string): void {
-    const code = languageCodeOf(value);
-    if (!code) return;
-    this.selectedLanguage = value;
-    this.appB.language = code;
-    this.translate.use(value).subscribe({ error: () => undefined });
   }
 }
