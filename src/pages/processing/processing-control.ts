@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { APP_B } from '../../services/app-b';
 import { viewSignal } from '../../services/view-signal';
@@ -22,6 +22,8 @@ import { ProcessingSheet } from './processing-sheet';
 export class ProcessingControl {
   /** The screen this control sits on. */
   readonly screen = input.required<SheetScreen>();
+  /** The open sheet's top edge where it lies over the lower part of the chart; null otherwise. */
+  readonly sheetTop = output<number | null>();
 
   readonly appB = inject(APP_B);
   readonly sheet = viewSignal(this.appB.processing.sheet);

@@ -6,17 +6,21 @@ import {
   ElementRef,
   inject,
   input,
+  output,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IONIC_SCHEMAS } from '../../adapters/platform/ionic-setup';
 import { APP_B } from '../../services/app-b';
+import { ShellService } from '../../services/shell.service';
 import { viewSignal } from '../../services/view-signal';
 import type { ContrastPreset } from '../../bconn/processing/contrast';
 import { axisPosition, axisValue, histogramBars } from '../../bconn/processing/histogram';
 import type { SheetScreen } from '../../bconn/processing/processing-view';
+import { FULL_BREAKPOINT, sheetFit, sheetTopAt } from '../../bconn/processing/sheet-fit';
 import {
   readTypedNumber as readNumber,
   shownNumber,
@@ -78,9 +82,26 @@ export class ProcessingSheet {
 
   /** Whether the sheet's content is in the page: from Ionic's mount of the sheet until its dismissal. */
   readonly mounted = signal(false);
+  /**
+   * The sheet's top edge while it lies open over the lower part of the chart
+   * (below its full height), in CSS pixels from the top of the viewport; null
+   * while it is closed or lies beside the chart.
+   */
+  readonly sheetTop = output<number | null>();
+  readonly full = FULL_BREAKPOINT;
+  /** Where the sheet opens and can be dragged to, worked out as it opens from where the chart lies now. */
+  readonly fit = computed(() => {
+    this.isOpen();
+    return untracked(() => {
+      const area = this.shell.chartElement(this.screen() === 'home' ? 'myDiv' : 'myDiv2D');
+      const bottom = area?.getBoundingClientRect().bottom ?? innerHeight;
+      return sheetFit(innerHeight, bottom, this.beside());
+    });
+  });
 
   private readonly plot = viewChild<ElementRef<HTMLElement>>('plot');
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly shell = inject(ShellService);
   private dragging: End | null = null;
 
   constructor() {
@@ -96,7 +117,19 @@ export class ProcessingSheet {
   dismissed(): void {
     this.mounted.set(false);
     this.changes.detectChanges();
+    this.sheetTop.emit(null);
     this.closed();
+  }
+
+  /** The sheet has come to rest at a breakpoint: where its top edge lies, for the screen to keep its chart above it. */
+  moved(breakpoint: number): void {
+    if (!(breakpoint > 0) || breakpoint >= FULL_BREAKPOINT) return;
+    this.sheetTop.emit(this.beside() ? null : sheetTopAt(innerHeight, breakpoint));
+  }
+
+  /** On a wide screen the sheet lies on the right, over the controls' column, beside the chart. */
+  private beside(): boolean {
+    return matchMedia('(orientation: landscape)').matches;
   }
 
   /** The sheet was closed by a swipe, the backdrop or its close button. */
