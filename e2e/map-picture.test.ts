@@ -103,6 +103,41 @@ describe("the 2D map's picture", () => {
   });
 });
 
+// A change of the picture alone is drawn without the chart library (it shows the same frame):
+// the picture drawn over the kept chart is the library's own for the new description.
+const FOLLOWING: [string, PlotDescription, PlotDescription][] = [
+  [
+    'another colour range',
+    mapOf(noisyWide, 'col3'),
+    withRange(mapOf(noisyWide, 'col3'), 30, 70, 4),
+  ],
+  ['another colour scale', mapOf(noisyWide, 'col3'), mapOf(noisyWide, 'col1')],
+  [
+    'another scan of the same size',
+    mapOf(noisyWide, 'col2'),
+    mapOf(makeNoisyScan({ rows: 20, cols: 40, seed: 9, now }), 'col2'),
+  ],
+];
+
+describe("the 2D map's picture after a change of the picture alone", () => {
+  it.each(FOLLOWING)("is the chart library's own for %s", async (_, first, next) => {
+    const { page, errors } = await openApp();
+    await page.click('ion-tab-button[tab="scan2"]');
+    const chunk = libraryChunk();
+    await drawThroughApp(page, first);
+    const before = await shot(page);
+    await drawThroughApp(page, next);
+    const ours = await shot(page);
+    await drawWithLibrary(page, chunk, next);
+    const library = await shot(page);
+    expect(compare(ours, before).offEdges).toBeGreaterThan(0);
+    const { differing, offEdges } = compare(ours, library);
+    expect(offEdges).toBe(0);
+    expect(differing / (ours.width * ours.height)).toBeLessThan(0.01);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('the 2D map of a large or broken scan', () => {
   it.each<[string, PlotDescription, number]>([
     ['1000 noisy rows', mapOf(makeNoisyScan({ rows: 1000, cols: 40, seed: 1, now }), 'col3'), 2000],

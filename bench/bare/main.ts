@@ -16,7 +16,7 @@ import { FormsModule } from '@angular/forms';
 import { BrowserModule, platformBrowser } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
-import { IONIC_COMPONENTS, provideIonic } from '../../src/adapters/platform/ionic-setup';
+import { IONIC_SCHEMAS, provideIonic } from '../../src/adapters/platform/ionic-setup';
 
 @Component({
   selector: 'app-root',
@@ -39,7 +39,7 @@ class BareRoot {
 
 @NgModule({
   declarations: [BareRoot],
-  imports: [BrowserModule, FormsModule, TranslatePipe, IONIC_COMPONENTS],
+  imports: [BrowserModule, FormsModule, TranslatePipe],
   providers: [
     provideZonelessChangeDetection(),
     provideIonic(),
@@ -51,6 +51,7 @@ class BareRoot {
     }),
   ],
   bootstrap: [BareRoot],
+  schemas: IONIC_SCHEMAS,
 })
 class BareModule {}
 

@@ -10,13 +10,14 @@ import {
   connect,
   inPage,
   MAP_CONFIG,
+  noisyScan,
   openPage,
   RUNS,
   scan,
   SURFACE_CONFIG,
   WARM_UPS,
 } from './helpers';
-import { reported, row } from './rows';
+import { limited, reported, row } from './rows';
 
 type Change =
   | { kind: 'drag'; low: number; high: number }
@@ -39,13 +40,16 @@ function timedChange(page: Page, area: 'myDiv' | 'myDiv2D', change: Change): Pro
         undo(): void;
       };
       const w = window as unknown as { appB: { processing: Sheet } };
-      const el = document.getElementById(areaId) as unknown as {
+      const el = document.getElementById(areaId) as unknown as HTMLElement & {
         once(event: string, fn: () => void): void;
       };
       const sheet = w.appB.processing;
       await new Promise((done) => setTimeout(done, 200));
+      // The map's adapter tells of its whole draw (picture, frame and cursor) with `mapdrawn`.
       const drawn = new Promise<number>((done, fail) => {
-        el.once('plotly_afterplot', () => done(performance.now()));
+        const heard = () => done(performance.now());
+        if (areaId === 'myDiv2D') el.addEventListener('mapdrawn', heard, { once: true });
+        else el.once('plotly_afterplot', heard);
         setTimeout(() => fail(new Error(`${areaId}: nothing drawn`)), 10_000);
       });
       const t0 = performance.now();
@@ -109,8 +113,60 @@ async function sheet(page: Page, screen: 'home' | 'scan2' | null): Promise<void>
   else await page.waitForSelector(selector, { state: 'detached' });
 }
 
-/** The colour range dragged and typed on each chart, and a correction added and undone, on a 100×40 scan. */
+/**
+ * The colour range dragged and typed on the map of a noisy 1000×40 scan: the
+ * map's time (no bare draw beside it: the library's own contour of that grid
+ * takes seconds), and the longest task from the change until the page is
+ * quiet, the surface's redraw a frame later included.
+ */
+async function noisyMap(env: BenchBrowser): Promise<Row[]> {
+  const p = await openPage(env.browser, env.appUrl);
+  try {
+    await connect(p.page);
+    await inPage(p.page).scanToSurface(noisyScan(1000));
+    await p.page.click('ion-tab-button[tab="scan2"]');
+    await p.page.waitForSelector('#myDiv2D .main-svg');
+    await sheet(p.page, 'scan2');
+    const bench = inPage(p.page);
+    const drag: number[] = [];
+    const ends: number[] = [];
+    let longest = 0;
+    for (let run = 0; run < WARM_UPS + RUNS; run++) {
+      for (const [change, into] of [
+        [{ kind: 'drag', low: 25 + run, high: 75 - run }, drag],
+        [{ kind: 'ends', low: 35 + run, high: 65 - run }, ends],
+      ] as const) {
+        const since = await bench.now();
+        const ms = await timedChange(p.page, 'myDiv2D', change);
+        await bench.settle(150);
+        if (run < WARM_UPS) continue;
+        into.push(ms);
+        longest = Math.max(longest, await bench.longestTaskSince(since));
+      }
+    }
+    const name = 'map 1000×40 noisy';
+    return [
+      reported(`contrast drag, one frame, ${name} (ms)`, drag),
+      reported(`contrast ends typed, ${name} (ms)`, ends),
+      limited(
+        `longest task of any run: contrast drag or typed ends, ${name}, the surface's redraw included`,
+        [longest],
+        [],
+        200,
+        'ms',
+      ),
+    ];
+  } finally {
+    await closePage(p);
+  }
+}
+
+/** The colour range dragged and typed on each chart, and a correction added and undone, on a 100×40 scan; then the map of a noisy 1000×40 scan. */
 export async function benchContrast(env: BenchBrowser): Promise<Row[]> {
+  return [...(await smallScan(env)), ...(await noisyMap(env))];
+}
+
+async function smallScan(env: BenchBrowser): Promise<Row[]> {
   const p = await openPage(env.browser, env.appUrl);
   try {
     await connect(p.page);

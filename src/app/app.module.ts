@@ -14,18 +14,19 @@ import { provideTranslateService, TranslateLoader, TranslatePipe } from '@ngx-tr
 import { AboutPage } from '../pages/about/about';
 import { HomePage } from '../pages/home/home';
 import { Scan2Page } from '../pages/scan2/scan2';
-import { ProcessingSheet } from '../pages/processing/processing-sheet';
+import { ProcessingControl } from '../pages/processing/processing-control';
+import { LanguageSelect } from '../pages/home/language-select';
 import { ScansPage } from '../pages/scans/scans';
 import { TabsPage } from '../pages/tabs/tabs';
 import { APP_B } from '../services/app-b';
 import { ShellService } from '../services/shell.service';
 import { AppErrorHandler } from './error-handler';
 import { MyApp } from './app';
-import { IONIC_COMPONENTS, provideIonic } from '../adapters/platform/ionic-setup';
+import { IONIC_SCHEMAS, provideIonic } from '../adapters/platform/ionic-setup';
 import { isNativePlatform } from '../adapters/platform/platform';
 import { setTranslateLoader } from '../adapters/translate-loader';
 import { UpdatePrompt } from './update-prompt';
-import { PlacePanel } from '../pages/scan2/place/place-panel';
+import { PlacePanelSlot } from '../pages/scan2/place/place-panel-slot';
 
 /** The translation tables; those besides English are asked for once the first screen is up. */
 function translateLoader(): TranslateLoader {
@@ -39,10 +40,10 @@ function translateLoader(): TranslateLoader {
     BrowserModule,
     FormsModule,
     TranslatePipe,
-    IONIC_COMPONENTS,
     UpdatePrompt,
-    PlacePanel,
-    ProcessingSheet,
+    PlacePanelSlot,
+    ProcessingControl,
+    LanguageSelect,
   ],
   providers: [
     provideZonelessChangeDetection(),
@@ -62,5 +63,6 @@ function translateLoader(): TranslateLoader {
     }),
   ],
   bootstrap: [MyApp],
+  schemas: IONIC_SCHEMAS,
 })
 export class AppModule {}

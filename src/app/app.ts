@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 import { TabsPage } from '../pages/tabs/tabs';
 import { CHART, SAVED_SCANS } from '../services/app-b';
 import { isNativePlatform } from '../adapters/platform/platform';
@@ -11,7 +11,10 @@ import { ShellService } from '../services/shell.service';
   standalone: false,
   template: `<ion-app>
     <page-tabs></page-tabs>
-    <update-prompt></update-prompt>
+    <!-- An update is offered long after the start: the prompt is made once the first screen is up. -->
+    @if (shell.firstScreenUp()) {
+      <update-prompt></update-prompt>
+    }
     @if (shell.currentNotice(); as n) {
       @if (n.alert) {
         <div class="notice message-box" role="alert">{{ n.text }}</div>

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import '@angular/compiler';
 import { provideComponentInputBinding } from '@ionic/angular/common';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { AngularDelegate } from '@ionic/angular/common';
+import { ModalController, PopoverController, provideIonicAngular } from '@ionic/angular/standalone';
 import { describe, expect, it } from 'vitest';
 import { provideIonic } from './ionic-setup';
 
@@ -31,10 +32,15 @@ function describeProviders(list: unknown): string[] {
 }
 
 describe('the Ionic set-up without routes', () => {
-  it("is the toolkit's own set-up less its binding of route parameters to inputs", () => {
+  it("is the toolkit's own set-up less its binding of route parameters to inputs and its overlay controllers", () => {
     const ours = describeProviders(provideIonic());
-    const routeBinding = describeProviders(provideComponentInputBinding());
+    const left = describeProviders([
+      provideComponentInputBinding(),
+      AngularDelegate,
+      ModalController,
+      PopoverController,
+    ]);
     // When an Ionic upgrade changes what provideIonicAngular sets up, this fails: compare again.
-    expect([...ours, ...routeBinding].sort()).toEqual(describeProviders(provideIonicAngular()));
+    expect([...ours, ...left].sort()).toEqual(describeProviders(provideIonicAngular()));
   });
 });

@@ -1,20 +1,26 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   computed,
   ElementRef,
   inject,
   input,
+  output,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
-import { IonContent, IonModal } from '@ionic/angular/standalone';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { TranslatePipe } from '@ngx-translate/core';
+import { IONIC_SCHEMAS } from '../../adapters/platform/ionic-setup';
 import { APP_B } from '../../services/app-b';
+import { ShellService } from '../../services/shell.service';
 import { viewSignal } from '../../services/view-signal';
 import type { ContrastPreset } from '../../bconn/processing/contrast';
 import { axisPosition, axisValue, histogramBars } from '../../bconn/processing/histogram';
 import type { SheetScreen } from '../../bconn/processing/processing-view';
+import { FULL_BREAKPOINT, sheetFit, sheetTopAt } from '../../bconn/processing/sheet-fit';
 import {
   readTypedNumber as readNumber,
   shownNumber,
@@ -34,16 +40,23 @@ const PRESETS: readonly { id: ContrastPreset; key: string }[] = [
 type End = 'low' | 'high';
 
 /**
- * The contrast and corrections control of a chart screen: a button beside
- * the colour buttons that opens a sheet over the lower part of the screen
- * (the chart stays in sight above it), with the histogram of the scan's
- * values, the range's two handles and fields, the presets, and the chain of
- * corrections with undo, redo and reset. What it does is the core's
- * `ProcessingView`; this only shows it and passes the touches on.
+ * The contrast and corrections sheet of a chart screen, opened by its
+ * `ProcessingControl`: a sheet over the lower part of the screen (the chart
+ * stays in sight above it), with the histogram of the scan's values, the
+ * range's two handles and fields, the presets, and the chain of corrections
+ * with undo, redo and reset. What it does is the core's `ProcessingView`;
+ * this only shows it and passes the touches on.
+ *
+ * The sheet is Ionic's `ion-modal` element itself, defined here, so that its
+ * code comes with this component and not with the first download (Ionic's
+ * Angular wrapper of it would bring it there). As that wrapper does, the
+ * content is put in when Ionic mounts the sheet and taken out once it has
+ * been dismissed.
  */
 @Component({
   selector: 'processing-sheet',
-  imports: [IonModal, IonContent, TranslatePipe, StepForm],
+  imports: [TranslatePipe, StepForm],
+  schemas: IONIC_SCHEMAS,
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'processing-sheet.html',
   styleUrl: 'processing-sheet.scss',
@@ -67,11 +80,56 @@ export class ProcessingSheet {
   readonly halfWidth = signal<number | null>(null);
   readonly stepText = stepText;
 
+  /** Whether the sheet's content is in the page: from Ionic's mount of the sheet until its dismissal. */
+  readonly mounted = signal(false);
+  /**
+   * The sheet's top edge while it lies open over the lower part of the chart
+   * (below its full height), in CSS pixels from the top of the viewport; null
+   * while it is closed or lies beside the chart.
+   */
+  readonly sheetTop = output<number | null>();
+  readonly full = FULL_BREAKPOINT;
+  /** Where the sheet opens and can be dragged to, worked out as it opens from where the chart lies now. */
+  readonly fit = computed(() => {
+    this.isOpen();
+    return untracked(() => {
+      const area = this.shell.chartElement(this.screen() === 'home' ? 'myDiv' : 'myDiv2D');
+      const bottom = area?.getBoundingClientRect().bottom ?? innerHeight;
+      return sheetFit(innerHeight, bottom, this.beside());
+    });
+  });
+
   private readonly plot = viewChild<ElementRef<HTMLElement>>('plot');
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly shell = inject(ShellService);
   private dragging: End | null = null;
 
-  open(): void {
-    this.appB.processing.open(this.screen());
+  constructor() {
+    defineModal();
+  }
+
+  /** Ionic mounts the sheet: its content must be there before the sheet is measured and shown. */
+  mount(): void {
+    this.mounted.set(true);
+    this.changes.detectChanges();
+  }
+
+  dismissed(): void {
+    this.mounted.set(false);
+    this.changes.detectChanges();
+    this.sheetTop.emit(null);
+    this.closed();
+  }
+
+  /** The sheet has come to rest at a breakpoint: where its top edge lies, for the screen to keep its chart above it. */
+  moved(breakpoint: number): void {
+    if (!(breakpoint > 0) || breakpoint >= FULL_BREAKPOINT) return;
+    this.sheetTop.emit(this.beside() ? null : sheetTopAt(innerHeight, breakpoint));
+  }
+
+  /** On a wide screen the sheet lies on the right, over the controls' column, beside the chart. */
+  private beside(): boolean {
+    return matchMedia('(orientation: landscape)').matches;
   }
 
   /** The sheet was closed by a swipe, the backdrop or its close button. */

@@ -1,5 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { APP_B, RECEIVED_SCANS, SAVED_SCANS } from '../../services/app-b';
 import { ShellService } from '../../services/shell.service';
@@ -14,6 +13,7 @@ import {
 } from '../../bconn/storage/received-scans';
 import { savedScanFrom, ScansList, type SavedRow } from '../../bconn/storage/saved-scans';
 import { MAX_NAME_LENGTH } from '../../bconn/exchange/import-rules';
+import { createAlert } from '../../adapters/platform/ionic-setup';
 
 /** The Saved scans screen: lists the stored and the received scans, opens, deletes, exports and imports them. */
 @Component({
@@ -34,7 +34,6 @@ export class ScansPage {
   readonly size = (row: ReceivedRow) => scanSizeText(row.scan);
 
   private readonly appB = inject(APP_B);
-  private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly transfer = inject(TransferService);
 
@@ -75,7 +74,7 @@ export class ScansPage {
   /** Asks for a name and saves a received scan under it. */
   async saveReceived(row: ReceivedRow): Promise<void> {
     const t = (key: string) => this.translate.instant(key) as string;
-    const alert = await this.alerts.create({
+    const alert = await createAlert({
       header: t('SAVE_SCAN'),
       inputs: [
         {
@@ -118,7 +117,7 @@ export class ScansPage {
   }
 
   private async confirm(texts: DeleteDialogTexts): Promise<boolean> {
-    const alert = await this.alerts.create({
+    const alert = await createAlert({
       header: '',
       message: texts.message,
       backdropDismiss: true,

@@ -14,9 +14,25 @@ function fakeLibrary() {
       _length: length,
       range,
     });
-    const l = layout as { xaxis: { range: unknown }; yaxis: { range: unknown } };
+    const l = layout as {
+      xaxis: { range: unknown; type?: string };
+      yaxis: { range: unknown; type?: string };
+    };
+    // The library writes into the layout it is given, as the real one writes each axis's type.
+    l.xaxis.type ??= 'linear';
+    l.yaxis.type ??= 'linear';
+    // The chart takes its element's size, which jsdom does not lay out: 460×520 here.
+    const size = { width: 460, height: 520 };
+    Object.defineProperties(el, {
+      clientWidth: { value: size.width, configurable: true },
+      clientHeight: { value: size.height, configurable: true },
+    });
     Object.assign(el, {
-      _fullLayout: { xaxis: axis(30, 400, l.xaxis.range), yaxis: axis(10, 500, l.yaxis.range) },
+      _fullLayout: {
+        ...size,
+        xaxis: axis(30, 400, l.xaxis.range),
+        yaxis: axis(10, 500, l.yaxis.range),
+      },
     });
     return Promise.resolve(el);
   });
@@ -71,20 +87,37 @@ describe('the 2D map in its area', () => {
   });
 
   it.each([
-    ['a new scan', contourPlot(grid(5), 10, 12, 2, 3, 'col3')],
+    ['a new scan of the same size', contourPlot(grid(5), 10, 12, 2, 3, 'col3')],
     ['another colour scale', contourPlot(grid(3), 10, 12, 2, 3, 'col1')],
-  ])(
-    'draws %s through the library, handing it again the lines that did not change',
-    async (_, next) => {
-      const { map, lib, draw, calls } = setUp();
-      await map.draw(lib, contourPlot(grid(3), 10, 12, 2, 3, 'col3'));
-      await map.draw(lib, next);
-      expect(draw).toHaveBeenCalledTimes(2);
-      // The row lines are the same objects as before, so the library sees they did not change.
-      expect(calls[1].data[1]).toBe(calls[0].data[1]);
-      expect(calls[1].layout).toBe(calls[0].layout);
-    },
-  );
+    ['another colour range', contourPlot(grid(3), 10, 12, 2, 3, 'col3', [], { low: 20, high: 80 })],
+  ])('draws %s as the picture alone: the library is not called again', async (_, next) => {
+    const { area, map, lib, draw, drawn } = setUp();
+    await map.draw(lib, contourPlot(grid(3), 10, 12, 2, 3, 'col3'));
+    await map.draw(lib, next);
+    expect(draw).toHaveBeenCalledTimes(1);
+    expect((area as unknown as { data: unknown }).data).toBe(next.data);
+    expect(cursorPath(area)).toHaveLength(5);
+    expect(drawn).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws a taller map through the library, handing it again the lines that did not change', async () => {
+    const { map, lib, draw, calls } = setUp();
+    await map.draw(lib, contourPlot(grid(3), 10, 12, 2, 3, 'col3'));
+    const taller = [...grid(3), ...grid(4).slice(0, 4)];
+    await map.draw(lib, contourPlot(taller, 15, 12, 2, 3, 'col3'));
+    expect(draw).toHaveBeenCalledTimes(2);
+    // The row lines are the same objects as before, so the library sees they did not change.
+    expect(calls[1].data[1]).toBe(calls[0].data[1]);
+    expect(calls[1].layout).not.toBe(calls[0].layout);
+  });
+
+  it("draws through the library when its chart no longer has its area's size", async () => {
+    const { area, map, lib, draw } = setUp();
+    await map.draw(lib, contourPlot(grid(3), 10, 12, 2, 3, 'col3'));
+    Object.defineProperty(area.querySelector('.map-chart'), 'clientWidth', { value: 300 });
+    await map.draw(lib, contourPlot(grid(3), 10, 12, 2, 3, 'col3', [], { low: 20, high: 80 }));
+    expect(draw).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('the grid lines under the map', () => {

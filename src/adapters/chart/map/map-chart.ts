@@ -75,9 +75,11 @@ function placeInChart(
  * the area; the filled contour is drawn here as one picture, put into that
  * chart under its traces; the cursor is drawn here too, over the plot area.
  * A new description that differs from the last only in its cursor moves the
- * cursor and leaves the library and the picture alone; the picture is drawn
- * again only when its trace, the plot area or the screen's pixel density
- * changes.
+ * cursor and leaves the library and the picture alone; one that differs only
+ * in the picture's trace (a colour range or scale, another scan of the same
+ * size) draws the picture again and leaves the library alone. The picture is
+ * drawn again only when its trace, the plot area or the screen's pixel
+ * density changes.
  *
  * The area keeps the description it shows as `data` and `layout`, where the
  * library keeps them on a chart of its own, so that whoever reads the chart
@@ -95,6 +97,8 @@ export class MapChart {
     null;
   /** What the library was last handed: handing it the same objects again tells it nothing changed. */
   private handed: Description | null = null;
+  /** The same, as it was when handed over. */
+  private handedAs: Description | null = null;
   private drawing = 0;
   private watching = false;
 
@@ -135,7 +139,15 @@ export class MapChart {
       return Promise.resolve();
     }
     this.shown = null;
-    const { data, layout, config } = this.keepHanded(forLibrary(plot, pictureTrace(plot)), fresh);
+    const last = this.handed;
+    const handed = this.keepHanded(forLibrary(plot, pictureTrace(plot)), fresh);
+    const { data, layout, config } = handed;
+    // Only the picture changed (a colour range or scale, another scan of the same size): the
+    // library would draw what it shows already, so the picture alone is drawn again.
+    if (!fresh && last && this.fitsItsArea() && sameHanded(last, handed)) {
+      this.settle(plot);
+      return Promise.resolve();
+    }
     const drawn = fresh
       ? lib.newPlot(this.chart, data, this.fit(layout), config)
       : lib.react(this.chart, data, this.fit(layout), config);
@@ -152,10 +164,38 @@ export class MapChart {
    */
   private keepHanded(next: Description, fresh: boolean): Description {
     const last = fresh ? null : this.handed;
-    const data = next.data.map((t, i) => (last && sameValue(last.data[i], t) ? last.data[i] : t));
-    const layout = last && sameValue(last.layout, next.layout) ? last.layout : next.layout;
+    const seen = fresh ? null : this.handedAs;
+    const kept = (i: number) =>
+      last && seen && sameValue(seen.data[i], next.data[i]) ? last.data[i] : null;
+    const data = next.data.map((t, i) => kept(i) ?? t);
+    const keepLayout = !!last && !!seen && sameValue(seen.layout, next.layout);
+    const layout = last && keepLayout ? last.layout : next.layout;
     this.handed = { data, layout, config: next.config };
+    // The library writes into the objects it is handed (each axis's type, for one): what they
+    // held when handed is kept apart, to tell whether the next description changes them.
+    this.handedAs = {
+      data: data.map((t, i) =>
+        seen && last && t === last.data[i] ? seen.data[i] : structuredClone(t),
+      ),
+      layout: seen && keepLayout ? seen.layout : structuredClone(layout),
+      config: next.config,
+    };
     return this.handed;
+  }
+
+  /** Whether the library's chart has the size of its element now, as it takes it at a draw. */
+  private fitsItsArea(): boolean {
+    const layout = (this.chart as Drawn)._fullLayout as
+      { width?: unknown; height?: unknown } | undefined;
+    const { clientWidth: width, clientHeight: height } = this.chart;
+    return (
+      width > 0 &&
+      height > 0 &&
+      typeof layout?.width === 'number' &&
+      typeof layout.height === 'number' &&
+      Math.abs(layout.width - width) < 1 &&
+      Math.abs(layout.height - height) < 1
+    );
   }
 
   /** Fits the chart to its area again, and the picture to the chart. */
@@ -235,6 +275,16 @@ export class MapChart {
   private announce(): void {
     this.area.dispatchEvent(new Event('mapdrawn'));
   }
+}
+
+/** Whether two hands to the library are the same objects, which tells it nothing changed. */
+function sameHanded(a: Description, b: Description): boolean {
+  return (
+    a.layout === b.layout &&
+    a.data.length === b.data.length &&
+    a.data.every((t, i) => t === b.data[i]) &&
+    sameValue(a.config, b.config)
+  );
 }
 
 /**
