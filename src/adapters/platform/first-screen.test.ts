@@ -1,8 +1,12 @@
 // @vitest-environment jsdom
-import { expect, it, vi } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { firstScreenWatch } from './first-screen';
 
+afterEach(() => vi.useRealTimers());
+
 it('resolves once the chart area has shown, and at once ever after, even while the area is hidden', async () => {
+  // The frames and the timeouts after them run on the fake clock.
+  vi.useFakeTimers();
   document.body.innerHTML = '<div id="myDiv" style="visibility: hidden"></div>';
   const area = document.getElementById('myDiv')!;
   // jsdom lays nothing out: the area has a box here.
@@ -10,11 +14,13 @@ it('resolves once the chart area has shown, and at once ever after, even while t
   const firstScreenShown = firstScreenWatch(() => document.getElementById('myDiv'));
   let shown = false;
   void firstScreenShown().then(() => (shown = true));
-  await new Promise((done) => setTimeout(done, 100));
+  // Some frames go by with the area hidden.
+  await vi.advanceTimersByTimeAsync(100);
   expect(shown).toBe(false);
 
   area.style.visibility = '';
-  await vi.waitFor(() => expect(shown).toBe(true));
+  await vi.advanceTimersByTimeAsync(50);
+  expect(shown).toBe(true);
 
   // Hidden again (a scan arriving, or one without values): later callers do not wait.
   area.style.visibility = 'hidden';

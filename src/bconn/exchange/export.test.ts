@@ -311,6 +311,23 @@ describe('the export', () => {
     expect(files[1].text).toBe(writeExchange(s));
   });
 
+  it('writes the headers that desk tools and Import read, as the README gives them', () => {
+    const files = exportTexts(scan(1, 1, [40]), [], new Date(2026, 11, 24));
+    const text = (name: string) => files.find((f) => f.name === name)!.text;
+    expect(text('grid.csv').split('\n')[0]).toBe(
+      'row,data_column,scan_column,value,raw,depth,corrected',
+    );
+    expect(text('grid.asc').split('\n').slice(0, 6)).toEqual([
+      'ncols 1',
+      'nrows 1',
+      'xllcorner 0',
+      'yllcorner 0',
+      'cellsize 1',
+      'NODATA_value -9999',
+    ]);
+    expect(text('scan.json')).toContain('"version": 1,');
+  });
+
   it('writes names that would forge or turn around README lines as escapes', () => {
     const s = scan(1, 1, [40], {
       scanName: 'Field\u2028Date:            forged\u202e',

@@ -83,6 +83,22 @@ describe('received scans', () => {
     expect(store.entries.size).toBe(50);
   });
 
+  it('lists each scan once, the newest 50, newest first, from a store that was never tidied', async () => {
+    const store = memoryStore<ReceivedScan>();
+    const put = (seconds: number, s: ScanTexts) =>
+      store.entries.set(receivedKey(seconds * 1000, 0, scanFingerprint(s)), {
+        receivedAt: seconds * 1000,
+        scan: s,
+      });
+    // 55 scans, one a second, and scan 40 arriving again last.
+    for (let n = 1; n <= 55; n++) put(n, scan(1, { rows: String(n) }));
+    put(60, scan(1, { rows: '40' }));
+    const rows = await new ReceivedScans({ store }).list();
+    const older = Array.from({ length: 50 }, (_, i) => 55 - i).filter((n) => n !== 40);
+    expect(rows.map((r) => r.scan.rows)).toEqual(['40', ...older.map(String)]);
+    expect(rows[0].receivedAt).toBe(60_000);
+  });
+
   it('orders scans of one millisecond as received, and skips values that are not received scans', async () => {
     const store = memoryStore<ReceivedScan>();
     const received = new ReceivedScans({ store, now: () => 1000 });

@@ -99,6 +99,15 @@ describe('chooseSaveKey', () => {
       'X #2',
     ],
     [
+      'the same scan under a key that only looks like the date itself',
+      B,
+      [
+        ['X', A],
+        ['X #1', B],
+      ],
+      'X #2',
+    ],
+    [
       'counters in order of number, not of text',
       B,
       [['X', A], ...[2, 3, 4, 5, 6, 7, 8, 9, 10].map((n): [string, ScanTexts] => [`X #${n}`, C])],
