@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ROW_TEXT_MAX, rowText } from '../index';
+import { MAX_NAME_LENGTH } from '../exchange/import-rules';
 
 describe('rowText', () => {
   const long = 'd'.repeat(ROW_TEXT_MAX + 1);
@@ -22,6 +23,11 @@ describe('rowText', () => {
   ])('%s', (_, text, shown) => {
     expect(rowText(text)).toBe(shown);
     expect(rowText(text).length).toBeLessThanOrEqual(ROW_TEXT_MAX);
+  });
+
+  it('shows a name of the longest length the app takes whole', () => {
+    const name = 'n'.repeat(MAX_NAME_LENGTH);
+    expect(rowText(name)).toBe(name);
   });
 
   it('shows five million characters by their start', () => {

@@ -1,6 +1,7 @@
 /**
  * The most characters of one text that a list row shows, its ellipsis
- * included. Names and dates are short; a text past this (a damaged date line
+ * included: a name of the longest length the app takes shows whole, and
+ * dates are short. A text past this (a damaged date line
  * from the scanner, say) is shown by its start, so that a row costs the same
  * to lay out whatever it was built from. The stored text stays whole.
  */
