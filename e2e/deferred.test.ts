@@ -15,20 +15,24 @@ import {
 } from './harness';
 
 // The parts of the screens that are not on the first screen come in code of their own, fetched
-// after it: the language selector's select, the contrast sheet, the targets panel. Each is held
-// back here until the test lets it through, to see the screens while it is missing, and that it
-// works once it has come.
+// after it: the language selector's select, the contrast sheet, the targets panel, the chart
+// library. Each is held back here until the test lets it through, to see the screens while it is
+// missing, and that it works once it has come.
 
 afterAll(closeBrowser);
 
 const scan = makeDemoScan({ rows: 20, cols: 40, seed: 7, now: new Date(2026, 11, 23, 10, 42) });
 const SHEET = 'ion-modal.processing-sheet.show-modal';
 
-/** Texts only the code of each part holds (ids from their templates, a name of Ionic's select). */
+/**
+ * Texts only the code of each part holds (ids from their templates, a name of Ionic's select,
+ * an attribute of the surface trace, which the last step of the chart library's loading brings).
+ */
 const PARTS = {
   select: 'ion-select-popover',
   sheet: 'range-low',
   panel: 'targets-toggle',
+  library: 'surfacecolor',
 } as const;
 type Part = keyof typeof PARTS;
 
@@ -149,6 +153,68 @@ describe('the parts fetched after the first screen', () => {
     expect(await boxOf(page, '#control2d')).toEqual(controls);
     await page.tap('#mark-target');
     await expect.poll(() => text(page, '#targets-toggle .count')).toBe('1');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the first scan while the chart library is still on its way', () => {
+  it('keeps the busy ring and hides the controls until the surface is drawn; they come with it', async () => {
+    let held!: Awaited<ReturnType<typeof holdBack>>;
+    const { page, errors } = await openApp({
+      width: 360,
+      height: 740,
+      touch: true,
+      beforeLoad: async (p) => void (held = await holdBack(p, ['library'])),
+    });
+    await expect.poll(() => held.asked('library')).toBe(true);
+    // Notes what the 3D screen showed when each control first came.
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        __came: Record<string, { surface: boolean; busy: boolean }>;
+      };
+      w.__came = {};
+      const controls = ['#viewpoints', '#save-icon', '#colours3d'];
+      const look = () => {
+        for (const sel of controls) {
+          if (w.__came[sel] || !document.querySelector(sel)) continue;
+          const area = document.getElementById('myDiv')!;
+          w.__came[sel] = {
+            surface:
+              !!area.querySelector('canvas') && getComputedStyle(area).visibility === 'visible',
+            busy: !!document.querySelector('#busy3d'),
+          };
+        }
+      };
+      new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
+    });
+    await connect(page);
+    await sendLines(page, makeDemoScan({ rows: 6, cols: 12, seed: 3 }));
+    // The scan is in, and what its draw showed has had time to show.
+    await page.waitForFunction(
+      () => (window as unknown as { appB: { record: { stream: string } } }).appB.record.stream,
+    );
+    await page.waitForTimeout(500);
+    await rendered(page);
+    expect(await page.isVisible('#busy3d')).toBe(true);
+    for (const sel of ['#viewpoints', '#save-icon', '#colours3d'])
+      expect(await page.locator(sel).count()).toBe(0);
+
+    held.release('library');
+    await page.waitForSelector('#save-icon');
+    await rendered(page);
+    expect(await page.isVisible('#busy3d')).toBe(false);
+    expect((await chartOf(page, 'myDiv'))?.data[0]).toMatchObject({ type: 'surface' });
+    const came = await page.evaluate(
+      () =>
+        (window as unknown as { __came: Record<string, { surface: boolean; busy: boolean }> })
+          .__came,
+    );
+    const withSurface = { surface: true, busy: false };
+    expect(came).toEqual({
+      '#viewpoints': withSurface,
+      '#save-icon': withSurface,
+      '#colours3d': withSurface,
+    });
     expect(errors).toEqual([]);
   });
 });

@@ -13,11 +13,11 @@ function stream<T>() {
   };
 }
 
-function setUp(options: { check?: () => Promise<boolean> } = {}) {
+function setUp(options: { check?: () => Promise<boolean>; visible?: boolean } = {}) {
   const log: string[] = [];
   const versionUpdates = stream<{ type: string }>();
   const unrecoverable = stream<{ type: string }>();
-  let visible = true;
+  let visible = options.visible ?? true;
   let onVisible: (() => void) | null = null;
   const source = {
     versionUpdates,
@@ -90,9 +90,26 @@ describe('the update watch', () => {
     expect(t.page.reload).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a tab on screen asks at start', true, 1],
+    ['a hidden tab asks once it comes on screen', false, 0],
+  ])('looks for a new version when the app starts: %s', async (_, visible, atStart) => {
+    const t = setUp({ visible });
+    expect(t.source.checkForUpdate).toHaveBeenCalledTimes(atStart);
+    await vi.advanceTimersByTimeAsync(0);
+    t.setVisible(true);
+    expect(t.source.checkForUpdate).toHaveBeenCalledTimes(atStart + 1);
+    // A version found at start is offered as any other.
+    t.versionUpdates.push({ type: 'VERSION_READY' });
+    expect(t.states).toEqual(['ready']);
+  });
+
   it('checks when the page comes back on screen and every few minutes while it is on screen', async () => {
     let fail = true;
-    const t = setUp({ check: async () => (fail ? Promise.reject(new Error('offline')) : true) });
+    const t = setUp({
+      visible: false,
+      check: async () => (fail ? Promise.reject(new Error('offline')) : true),
+    });
     t.setVisible(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(t.source.checkForUpdate).toHaveBeenCalledTimes(1);
@@ -111,6 +128,7 @@ describe('the update watch', () => {
 
   it('asks once at a time', async () => {
     let answer: (v: boolean) => void = () => undefined;
+    // The check at start is the one under way.
     const t = setUp({ check: () => new Promise<boolean>((ok) => (answer = ok)) });
     t.setVisible(true);
     t.setVisible(true);

@@ -31,8 +31,10 @@ export interface UpdatePage {
 export type UpdateState = 'none' | 'ready' | 'broken';
 
 /**
- * Watches the service worker for new versions of the web app. An open tab asks for one
- * when it comes back on screen and every few minutes while it stays there. A version that
+ * Watches the service worker for new versions of the web app. The app asks for one at
+ * start (the watch starts once the first screen is up), when its tab comes back on screen
+ * and every few minutes while it stays there: a user who opens the app for a moment and
+ * closes it again hears of a new version too. A version that
  * is ready is offered, never forced: the user may be in the middle of a scan. Only a
  * broken offline copy reloads the page, after a notice.
  */
@@ -62,6 +64,7 @@ export class UpdateWatch {
       () => clearInterval(timer),
       this.page.onVisible(() => this.check()),
     );
+    this.check();
   }
 
   stop(): void {

@@ -11,7 +11,7 @@ import { ShellService } from '../services/shell.service';
   standalone: false,
   template: `<ion-app>
     <page-tabs></page-tabs>
-    <!-- An update is offered long after the start: the prompt is made once the first screen is up. -->
+    <!-- The prompt, and its first look for a new version, come once the first screen is up. -->
     @if (shell.firstScreenUp()) {
       <update-prompt></update-prompt>
     }

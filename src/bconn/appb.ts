@@ -119,7 +119,7 @@ export class AppB {
       preDraw: () => this.preDraw(),
       drawData: (stream) => this.drawData(stream),
       scanComplete: () => {
-        home.update({ busy: false });
+        this.screen3d.hideBusy();
         this.changed();
       },
       showError: (error) => this.showError(error),

@@ -52,6 +52,7 @@ export {
 } from './storage/saved-scans';
 export { LANGUAGES, type LanguageCode } from './languages';
 export { chooseSaveKey, counterKey } from './storage/saved-scans';
+export { ROW_TEXT_MAX, rowText } from './storage/row-text';
 export { ScanSaver, SAVE_TIMEOUT_MS, type SaveResult } from './storage/scan-saver';
 export {
   ReceivedScans,

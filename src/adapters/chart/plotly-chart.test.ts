@@ -78,6 +78,59 @@ describe('the chart adapter', () => {
     expect(hidden(els.myDiv)).toBe(false);
   });
 
+  it('tells when a draw that waits for the library is on screen; once loaded, draws show at once', async () => {
+    const els = areas();
+    const log: string[] = [];
+    let arrive!: (p: PlotlyApi) => void;
+    const chart = new PlotlyChart({
+      load: () => new Promise((ok) => (arrive = ok)),
+      firstScreenShown: () => new Promise(() => undefined),
+      element: (area) => els[area],
+    });
+    chart.draw('myDiv', plot(1));
+    const drawn = chart.drawn('myDiv');
+    expect(chart.drawn('myDiv2D')).toBeNull();
+    chart.draw('myDiv', plot(2));
+    // The area's last request is what is waited for.
+    expect(chart.drawn('myDiv')).toBe(drawn);
+    const onScreen: string[][] = [];
+    void drawn?.then(() => onScreen.push([...log]));
+    await settled();
+    expect(onScreen).toEqual([]);
+    arrive(fakePlotly(log));
+    await vi.waitFor(() => expect(onScreen).toEqual([['react myDiv 2']]));
+    chart.draw('myDiv', plot(3));
+    expect(chart.drawn('myDiv')).toBeNull();
+  });
+
+  it('a waiting draw is done with when its area is emptied, or when the library does not arrive', async () => {
+    const els = areas();
+    let refuse!: (e: Error) => void;
+    const load = vi
+      .fn<() => Promise<PlotlyApi>>()
+      .mockImplementationOnce(() => new Promise((_, fail) => (refuse = fail)))
+      .mockResolvedValue(fakePlotly([]));
+    const chart = new PlotlyChart({
+      load,
+      firstScreenShown: () => new Promise(() => undefined),
+      element: (area) => els[area],
+    });
+    const done: ChartAreaId[] = [];
+    chart.draw('myDiv', plot(1));
+    chart.draw('myDiv2D', plot(2));
+    void chart.drawn('myDiv')?.then(() => done.push('myDiv'));
+    void chart.drawn('myDiv2D')?.then(() => done.push('myDiv2D'));
+    chart.clear('myDiv2D');
+    await settled();
+    expect(done).toEqual(['myDiv2D']);
+    refuse(new Error('offline'));
+    await vi.waitFor(() => expect(done).toEqual(['myDiv2D', 'myDiv']));
+    // The draw is asked for again with the next one.
+    chart.draw('myDiv', plot(3));
+    await vi.waitFor(() => expect(chart.drawn('myDiv')).toBeNull());
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('loads the library only once the first screen shows, unless a draw asks for it first', async () => {
     const load = vi.fn(async () => fakePlotly([]));
     let shown!: () => void;

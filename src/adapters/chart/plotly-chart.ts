@@ -49,6 +49,8 @@ export class PlotlyChart implements ChartComponent {
   private plotly: PlotlyApi | null = null;
   private mapModule: MapModule | null = null;
   private readonly pending = new Map<ChartAreaId, PlotDescription>();
+  /** Told when the area's waiting draw has been made, or will not be. */
+  private readonly landing = new Map<ChartAreaId, { done: Promise<void>; land: () => void }>();
   private loading: Promise<void> | null = null;
   /** The number of the last draw of each area, so that a late failure of an older one changes nothing. */
   private readonly lastDraw = new Map<ChartAreaId, number>();
@@ -85,11 +87,16 @@ export class PlotlyChart implements ChartComponent {
         this.plotly = plotly;
         const waiting = [...this.pending];
         this.pending.clear();
-        for (const [area, plot] of waiting) this.drawNow(plotly, area, plot);
+        for (const [area, plot] of waiting) {
+          const drawing = this.drawNow(plotly, area, plot);
+          void drawing.then(() => this.landed(area));
+        }
       },
       (error: unknown) => {
-        // A library that did not arrive is asked for again at the next draw.
+        // A library that did not arrive is asked for again at the next draw; what
+        // waits for a draw meanwhile is told that it will not come now.
         this.loading = null;
+        for (const area of [...this.landing.keys()]) this.landed(area);
         throw error;
       },
     );
@@ -98,16 +105,39 @@ export class PlotlyChart implements ChartComponent {
 
   draw(area: ChartAreaId, plot: PlotDescription): void {
     if (this.plotly) {
-      this.drawNow(this.plotly, area, plot);
+      void this.drawNow(this.plotly, area, plot);
       return;
     }
     this.pending.set(area, plot);
     this.startLoading().catch(() => undefined);
   }
 
+  /**
+   * Null once the area's last draw is on screen; while it waits for the
+   * library, a promise that resolves when it has been drawn (or has failed),
+   * when the area is emptied first, or when the library did not load.
+   */
+  drawn(area: ChartAreaId): Promise<void> | null {
+    if (!this.pending.has(area)) return null;
+    let waiting = this.landing.get(area);
+    if (!waiting) {
+      let land!: () => void;
+      const done = new Promise<void>((resolve) => (land = resolve));
+      waiting = { done, land };
+      this.landing.set(area, waiting);
+    }
+    return waiting.done;
+  }
+
+  private landed(area: ChartAreaId): void {
+    this.landing.get(area)?.land();
+    this.landing.delete(area);
+  }
+
   /** Empties the area: its chart is hidden, and kept for the next draw. */
   clear(area: ChartAreaId): void {
     this.pending.delete(area);
+    this.landed(area);
     const el = this.element(area);
     if (el) hide(el);
   }
@@ -168,14 +198,15 @@ export class PlotlyChart implements ChartComponent {
     }
   }
 
-  private drawNow(plotly: PlotlyApi, area: ChartAreaId, plot: PlotDescription): void {
+  /** Hands the description to the library; resolves once the library's call has ended, however. */
+  private drawNow(plotly: PlotlyApi, area: ChartAreaId, plot: PlotDescription): Promise<void> {
     const el = this.element(area);
-    if (!el) return;
+    if (!el) return Promise.resolve();
     const number = (this.lastDraw.get(area) ?? 0) + 1;
     this.lastDraw.set(area, number);
     if (!drawable(plot)) {
       hide(el);
-      return;
+      return Promise.resolve();
     }
     const failed = () => {
       if (this.lastDraw.get(area) !== number) return;
@@ -195,9 +226,10 @@ export class PlotlyChart implements ChartComponent {
         : fresh
           ? plotly.newPlot(el, plot.data, layout, plot.config)
           : plotly.react(el, plot.data, layout, plot.config);
-      Promise.resolve(drawing).catch(failed);
+      return Promise.resolve(drawing).then(() => undefined, failed);
     } catch {
       failed();
+      return Promise.resolve();
     }
   }
 

@@ -5,6 +5,7 @@ import {
   ReceivedScans,
   receivedKey,
   receiveTimeText,
+  ROW_TEXT_MAX,
   scanFingerprint,
   scanSizeText,
   type ReceivedScan,
@@ -68,6 +69,20 @@ describe('received scans', () => {
     // Scans that differ in one text only are two scans.
     await received.record(scan(1, { com: enc([5]) }));
     expect(await received.list()).toHaveLength(3);
+  });
+
+  it('lists a scan of a very long date by the start of it, and keeps the scan whole', async () => {
+    const { store, received } = setUp();
+    const date = '2026-12-23 10:15 ' + '7'.repeat(5_000_000);
+    await received.record(scan(1, { date }));
+    await received.record(scan(1, { date: date + '8' }));
+    // A copy the tidying has not reached yet is listed once all the same.
+    const [newest] = [...store.entries].sort(([a], [b]) => (a < b ? 1 : -1));
+    store.entries.set(receivedKey(0, 0, scanFingerprint(newest[1].scan)), newest[1]);
+    const rows = await received.list();
+    expect(rows.map((r) => r.scan.date)).toEqual([date + '8', date]);
+    for (const row of rows)
+      expect(row.shown).toEqual({ date: date.slice(0, ROW_TEXT_MAX - 1) + '…', size: '2 × 2' });
   });
 
   it('keeps the most recent 50', async () => {

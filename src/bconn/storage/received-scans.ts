@@ -1,5 +1,6 @@
 import { readLeadingInteger } from '../scan/reading';
 import { pickTexts, RECORD_FIELDS, type ScanTexts } from '../scan/record';
+import { rowText } from './row-text';
 import { compareKeys, sameScan, type KeyValueStore } from './saved-scans';
 import { extrasOnly, hasExtras, readKeptExtras, type ScanExtras } from './scan-extras';
 import { ViewStore } from '../views/view-store';
@@ -25,8 +26,14 @@ export interface ReceivedScan {
   extras?: ScanExtras;
 }
 
-export interface ReceivedRow extends ReceivedScan {
+/** A received scan where it is kept. */
+interface KeptScan extends ReceivedScan {
   key: string;
+}
+
+export interface ReceivedRow extends KeptScan {
+  /** The date and the size as the row shows them: bounded, whatever the stored texts' length. */
+  shown: { date: string; size: string };
 }
 
 /** A short fingerprint of a scan's eleven texts (FNV-1a, 32 bits), as eight hex digits. */
@@ -95,7 +102,7 @@ export function isStorageFull(error: unknown): boolean {
 
 export class ReceivedScans {
   /** Scans the store did not take, kept in memory for this run, newest last. */
-  private readonly unkept: ReceivedRow[] = [];
+  private readonly unkept: KeptScan[] = [];
   private lastMs = -1;
   private counter = 0;
   private tidying: Promise<void> = Promise.resolve();
@@ -147,7 +154,7 @@ export class ReceivedScans {
   }
 
   /** A scan the store did not take stays listed for this run, and the user hears of it. */
-  private keepInMemory(row: ReceivedRow, error: unknown): void {
+  private keepInMemory(row: KeptScan, error: unknown): void {
     this.unkept.push(row);
     if (this.unkept.length > this.keep) this.unkept.shift();
     this.deps.notKept?.(isStorageFull(error));
@@ -190,17 +197,23 @@ export class ReceivedScans {
     return undefined;
   }
 
-  /** The kept scans, newest first, each once. */
+  /**
+   * The kept scans, newest first, each once. Texts are compared only where
+   * the fingerprints in two keys agree, so the list's work does not grow
+   * with the texts' length.
+   */
   async list(): Promise<ReceivedRow[]> {
     const all: [string, unknown][] = this.unkept.map((row) => [row.key, row]);
     // A store that cannot be read still leaves the scans of this run.
     await this.deps.store.forEach((value, key) => all.push([key, value])).catch(() => undefined);
     all.sort((a, b) => compareKeys(b[0], a[0]));
     const kept: ReceivedRow[] = [];
+    const copyOfKept = (key: string, scan: ScanTexts) =>
+      kept.some((k) => fingerprintOf(k.key) === fingerprintOf(key) && sameScan(k.scan, scan));
     for (const [key, value] of all) {
+      if (kept.length >= this.keep) break;
       const row = asReceivedScan(value);
-      if (row && kept.length < this.keep && !kept.some((k) => sameScan(k.scan, row.scan)))
-        kept.push({ key, ...row });
+      if (row && !copyOfKept(key, row.scan)) kept.push({ key, ...row, shown: shownOf(row.scan) });
     }
     return kept;
   }
@@ -260,6 +273,10 @@ export function scanSizeText(scan: Pick<ScanTexts, 'rows' | 'cols'>): string {
   const scanCols = Math.ceil(cols / 4);
   const show = (n: number) => (Number.isFinite(n) ? String(n) : '?');
   return `${show(rows)} × ${show(scanCols)}`;
+}
+
+function shownOf(scan: ScanTexts): ReceivedRow['shown'] {
+  return { date: rowText(scan.date), size: scanSizeText(scan) };
 }
 
 /** The Received section's rows: filled at each entry to the screen, newest first. */

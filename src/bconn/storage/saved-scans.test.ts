@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DeleteDialogTexts, LanguageCode, ScanTexts } from '../index';
-import { asSavedScan, chooseSaveKey, compareKeys, savedScanFrom, ScansList } from '../index';
+import {
+  asSavedScan,
+  chooseSaveKey,
+  compareKeys,
+  ROW_TEXT_MAX,
+  savedScanFrom,
+  ScansList,
+} from '../index';
 import { MemoryStore, settle, stored, texts } from '../testing/store';
 
 describe('compareKeys', () => {
@@ -208,6 +215,24 @@ describe('ScansList', () => {
     ]);
   });
 
+  it('shows the start of a very long name and key, keeps the scan whole, and orders its counters', async () => {
+    const date = '2026-12-24 ' + '7'.repeat(5_000_000);
+    const name = 'n'.repeat(1000);
+    const store = new MemoryStore();
+    for (const key of [date, `${date} #10`, `${date} #2`, `${date}8`])
+      store.entries.set(key, stored(date, name));
+    const { list } = makeList(store);
+    list.enter();
+    await settle();
+    const cut = (text: string) => text.slice(0, ROW_TEXT_MAX - 1) + '…';
+    expect(list.rows.map((r) => r.key)).toEqual([date, `${date} #2`, `${date} #10`, `${date}8`]);
+    for (const row of list.rows) {
+      expect(row.shown).toEqual({ name: cut(name), key: cut(row.key) });
+      expect(row.scan.date).toBe(date);
+      expect(row.scan.scanName).toBe(name);
+    }
+  });
+
   it('every later entry fills again, picking up scans saved meanwhile', async () => {
     const store = storeWith(...dates);
     const { list } = makeList(store);
@@ -248,7 +273,9 @@ describe('ScansList', () => {
     list.enter();
     await settle();
     list.open(list.rows[1]);
-    expect(deps.open.mock.calls).toEqual([[{ key: 'd2', scan: stored('d2', 'scan d2') }]]);
+    expect(deps.open.mock.calls).toEqual([
+      [{ key: 'd2', scan: stored('d2', 'scan d2'), shown: { name: 'scan d2', key: 'd2' } }],
+    ]);
   });
 
   it.each<[LanguageCode, string, string, string]>([
@@ -297,7 +324,13 @@ describe('ScansList', () => {
     ]);
     list.open(list.rows[1]);
     expect(deps.open.mock.calls).toEqual([
-      [{ key: 'd1 #2', scan: stored('d1', 'second', { rows: '3' }) }],
+      [
+        {
+          key: 'd1 #2',
+          scan: stored('d1', 'second', { rows: '3' }),
+          shown: { name: 'second', key: 'd1 #2' },
+        },
+      ],
     ]);
     await list.delete(list.rows[1]);
     await settle();

@@ -1,5 +1,6 @@
 import { DELETE_DIALOG_TEXTS, DeleteDialogTexts, LanguageCode } from '../languages';
 import type { ScanTexts } from '../scan/record';
+import { rowText } from './row-text';
 import { extrasOnly, hasExtras, readKeptExtras, type ScanExtras } from './scan-extras';
 import { ViewStore } from '../views/view-store';
 
@@ -70,7 +71,11 @@ export function keyCounter(date: string, key: string): number {
   if (key === date) return 1;
   const prefix = date + KEY_COUNTER_SEPARATOR;
   if (!key.startsWith(prefix)) return 0;
-  const digits = key.slice(prefix.length);
+  return counterOf(key.slice(prefix.length));
+}
+
+/** The counter the digits after a key's separator give: 2 and up, at most nine digits; else 0. */
+function counterOf(digits: string): number {
   if (!/^[1-9][0-9]{0,8}$/.test(digits)) return 0;
   const n = Number(digits);
   return n >= 2 ? n : 0;
@@ -117,13 +122,20 @@ export function compareKeys(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** A key as its date text and counter (1 for the date itself): "d #12" is d and 12. */
+/** The longest counter suffix of a key: the separator and nine digits. */
+const COUNTER_SUFFIX_MAX = KEY_COUNTER_SEPARATOR.length + 9;
+
+/**
+ * A key as its date text and counter (1 for the date itself): "d #12" is d
+ * and 12. Only the key's end is searched, however long its date text.
+ */
 function dateAndCounter(key: string): [string, number] {
-  const at = key.lastIndexOf(KEY_COUNTER_SEPARATOR);
-  if (at >= 0) {
-    const date = key.slice(0, at);
-    const n = keyCounter(date, key);
-    if (n) return [date, n];
+  const from = Math.max(0, key.length - COUNTER_SUFFIX_MAX);
+  const found = key.slice(from).lastIndexOf(KEY_COUNTER_SEPARATOR);
+  if (found >= 0) {
+    const at = from + found;
+    const n = counterOf(key.slice(at + KEY_COUNTER_SEPARATOR.length));
+    if (n) return [key.slice(0, at), n];
   }
   return [key, 1];
 }
@@ -149,6 +161,14 @@ export function asSavedScan(value: unknown): SavedScan {
 export interface SavedRow {
   key: string;
   scan: SavedScan;
+  /** The name and the key as the row shows them: bounded, whatever the stored texts' length. */
+  shown: { name: string; key: string };
+}
+
+/** The row of a stored entry. */
+export function savedRow(key: string, value: unknown): SavedRow {
+  const scan = asSavedScan(value);
+  return { key, scan, shown: { name: rowText(scan.scanName), key: rowText(key) } };
 }
 
 export interface ScansListDeps {
@@ -199,7 +219,7 @@ export class ScansList {
     this.deps.store
       .forEach((value, key) => {
         if (no !== this.fillNo) return;
-        const row = { key, scan: asSavedScan(value) };
+        const row = savedRow(key, value);
         this.view.update((s) => {
           // The store delivers in text order; a date's counters go in as numbers.
           let at = s.rows.length;

@@ -19,8 +19,13 @@ export class FakeChart implements ChartComponent {
   calls: (['draw', ChartAreaId, PlotDescription] | ['clear', ChartAreaId])[] = [];
   /** The size every area reads as having on screen. */
   area: ChartSize | null = null;
+  /** While set, every draw waits for it before it shows, as draws do while the chart's code loads. */
+  waitFor: Promise<void> | null = null;
   areaSize(): ChartSize | null {
     return this.area;
+  }
+  drawn(): Promise<void> | null {
+    return this.waitFor;
   }
   draw(area: ChartAreaId, plot: PlotDescription): void {
     this.calls.push(['draw', area, plot]);

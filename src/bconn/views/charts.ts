@@ -32,6 +32,12 @@ export interface ChartComponent {
   clear(area: ChartAreaId): void;
   /** The area's size on screen now; null while it has none (not laid out). */
   areaSize?(area: ChartAreaId): ChartSize | null;
+  /**
+   * After a draw: null when the area shows it already, else a promise that
+   * resolves once it does (the chart's code still loading, say), or once
+   * it never will (the area emptied meanwhile, the code not to be had).
+   */
+  drawn?(area: ChartAreaId): Promise<void> | null;
 }
 
 /** Tick values 0..40 labelled every fourth tick with the scan column it ends; `zeroLabel` is the label at 0. */

@@ -7,7 +7,7 @@ import { sampleGrid } from '../scan/scan-grids';
 import type { AppSettings } from '../settings';
 import type { Timers } from '../shell';
 import { fixedSurfaceSize, surfacePlot, type SurfaceMode } from './surface';
-import type { HomeStore } from './views';
+import type { HomeState, HomeStore } from './views';
 import { surfaceMarkers } from '../place/markers';
 import type { Target } from '../place/targets';
 import type { Processing } from '../processing/processing';
@@ -27,10 +27,29 @@ export interface Screen3DDeps {
   processing?: () => Processing | undefined;
 }
 
-/** The 3D screen's drawing: the surface, its viewpoints and colours, and the controls around it. */
+/** What comes on the 3D screen once the surface asked for is on it. */
+interface Held {
+  /** The chart component's word that the last surface asked for is on screen. */
+  drawing: Promise<void>;
+  /** The changes to the screen made meanwhile, in their order. */
+  changes: Partial<HomeState>[];
+}
+
+/**
+ * The 3D screen's drawing: the surface, its viewpoints and colours, and the controls around it.
+ *
+ * The controls come with the surface. When the chart component cannot draw at
+ * once (its code is still loading at the first scan after start-up), what a
+ * draw's caller shows after it (the controls, the busy ring gone) is held back
+ * and comes, in its order, when the surface is on screen; the busy ring stays
+ * meanwhile. A reset of the screen (a received line, a press, an opening)
+ * drops what is held.
+ */
 export class Screen3D {
   /** The targets the surface on screen shows, and the texts it was drawn from. */
   private drawn: { targets: readonly Target[]; scan: ScanTexts } | null = null;
+  /** What waits for the surface; null while the surface asked for last is on screen. */
+  private held: Held | null = null;
 
   constructor(private readonly deps: Screen3DDeps) {}
 
@@ -42,13 +61,15 @@ export class Screen3D {
   refreshMarkers(onlyOnView: boolean): void {
     const drawn = this.drawn;
     if (!drawn || drawn.targets === (this.deps.targets?.() ?? NO_TARGETS)) return;
-    // A redraw under way (a press's deferred draw, an opening) brings the markers itself.
-    if (this.deps.home.state.busy) return;
+    // A redraw under way (a press's deferred draw, an opening) brings the markers itself;
+    // a surface that waits for the chart component is asked for again with them.
+    if (this.deps.home.state.busy && !this.held) return;
     if (onlyOnView && !this.deps.chart.areaSize?.('myDiv')) return;
     this.drawSurface(drawn.scan, 'draw');
   }
 
   preDraw(): void {
+    this.held = null;
     this.deps.chart.clear('myDiv');
     this.deps.home.update({
       saveIconShown: false,
@@ -59,7 +80,7 @@ export class Screen3D {
   }
 
   postDraw(): void {
-    this.deps.home.update({
+    this.show({
       busy: false,
       saveIconShown: true,
       colourButtonsShown: true,
@@ -92,6 +113,7 @@ export class Screen3D {
 
   /** `drawDataOpen` with the texts as one object. */
   openScan(scan: ScanTexts): void {
+    this.held = null;
     this.deps.home.update({
       saveIconShown: false,
       busy: true,
@@ -100,9 +122,14 @@ export class Screen3D {
     });
     this.deps.record.load(scan);
     this.drawSurface(this.deps.record.texts(), 'open');
-    this.deps.home.update({ busy: false });
+    this.show({ busy: false });
     this.showSurfaceControls();
     this.deps.capture();
+  }
+
+  /** Hides the busy ring after a received scan's draw, with its surface. */
+  hideBusy(): void {
+    this.show({ busy: false });
   }
 
   private drawSurface(scan: ScanTexts, mode: SurfaceMode): void {
@@ -126,9 +153,12 @@ export class Screen3D {
       plot.data.push(...surfaceMarkers(targets, grid));
       chart.draw('myDiv', plot);
       this.drawn = { targets, scan };
+      this.holdUntilDrawn(chart.drawn?.('myDiv') ?? null);
     } else {
       chart.clear('myDiv');
       this.drawn = null;
+      // Nothing to wait for: the area stays empty.
+      this.holdUntilDrawn(null);
     }
     home.update({ locationHref: mapLink(this.deps.settings.mapBase, scan.lat, scan.long) });
   }
@@ -136,20 +166,50 @@ export class Screen3D {
   /**
    * Draws the surface again in place, from the record, when one is on show:
    * after a change of the colour range or the corrections. Nothing happens
-   * while a scan arrives or a press waits for its redraw.
+   * while a scan arrives or a press waits for its redraw; a surface that waits
+   * for the chart component is asked for again with the change.
    */
   redrawShown(): void {
     const { home, record } = this.deps;
-    if (!home.state.viewButtonsShown || home.state.busy || !record.hasScan()) return;
+    const onShow = this.held || (home.state.viewButtonsShown && !home.state.busy);
+    if (!onShow || !record.hasScan()) return;
     this.drawSurface(record.texts(), 'draw');
   }
 
   private showSurfaceControls(): void {
-    this.deps.home.update({
+    this.show({
       saveIconShown: true,
       colourButtonsShown: true,
       viewButtonsShown: true,
     });
+  }
+
+  /** Changes the screen now, or once the surface is on it when it waits for the chart component. */
+  private show(change: Partial<HomeState>): void {
+    if (this.held) this.held.changes.push(change);
+    else this.deps.home.update(change);
+  }
+
+  /**
+   * Holds back what is shown next until `drawing` resolves (null: the
+   * surface is on screen already, and what was held comes now).
+   */
+  private holdUntilDrawn(drawing: Promise<void> | null): void {
+    if (!drawing) {
+      this.release();
+      return;
+    }
+    const held = (this.held ??= { drawing, changes: [] });
+    held.drawing = drawing;
+    void drawing.then(() => {
+      if (this.held === held && held.drawing === drawing) this.release();
+    });
+  }
+
+  private release(): void {
+    const held = this.held;
+    this.held = null;
+    for (const change of held?.changes ?? []) this.deps.home.update(change);
   }
 
   /** A viewpoint button. */

@@ -8,7 +8,6 @@ import type { DeleteDialogTexts } from '../../bconn/languages';
 import {
   ReceivedList,
   receiveTimeText,
-  scanSizeText,
   type ReceivedRow,
 } from '../../bconn/storage/received-scans';
 import { savedScanFrom, ScansList, type SavedRow } from '../../bconn/storage/saved-scans';
@@ -31,7 +30,6 @@ export class ScansPage {
   readonly received: ReceivedList;
   readonly receivedView;
   readonly receiveTime = (row: ReceivedRow) => receiveTimeText(row.receivedAt);
-  readonly size = (row: ReceivedRow) => scanSizeText(row.scan);
 
   private readonly appB = inject(APP_B);
   private readonly translate = inject(TranslateService);

@@ -1,0 +1,83 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { makeDemoScan, ROW_TEXT_MAX } from '../src/bconn/index';
+import {
+  closeBrowser,
+  connect,
+  openApp,
+  rendered,
+  saveAs,
+  sendLines,
+  storedEntries,
+  withLine,
+} from './harness';
+
+afterAll(closeBrowser);
+
+/** A date line of five million characters: the scanner's own date, then a long run of digits. */
+const DATE = '2026-12-24 10:00 ' + '7'.repeat(5_000_000 - 17);
+/**
+ * A bound on the longest task of entering the screen, not a timing: unbounded, the rows
+ * took tasks of well over a second each.
+ */
+const LONGEST_TASK_MS = 200;
+
+/** Notes the tasks of 50 ms and more from now on; resolves the longest once the page is quiet. */
+async function watchTasks(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __longest: number };
+    w.__longest = 0;
+    const since = performance.now();
+    new PerformanceObserver((list) => {
+      for (const t of list.getEntries())
+        if (t.startTime >= since) w.__longest = Math.max(w.__longest, t.duration);
+    }).observe({ type: 'longtask' });
+  });
+  return async () => {
+    // Long enough for the rows' store reads and their render, and the entries of the last task.
+    await page.waitForTimeout(1500);
+    await rendered(page);
+    return page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+  };
+}
+
+describe('a very long text from the scanner', () => {
+  it('keeps the Saved scans screen responsive: rows show a bounded part, the stored scan stays whole', async () => {
+    const { page, errors } = await openApp({ width: 360, height: 740, touch: true });
+    page.setDefaultTimeout(30_000);
+    await connect(page);
+    await sendLines(page, withLine(makeDemoScan({ rows: 6, cols: 12, seed: 5 }), 'DAT', DATE));
+    await page.waitForSelector('#save-icon');
+    await saveAs(page, 'Long date');
+    await expect
+      .poll(async () => (await storedEntries(page)).map(([k, v]) => [k.length, v.date.length]), {
+        timeout: 30_000,
+      })
+      .toEqual([[DATE.length, DATE.length]]);
+    // The receiving and the saving are over before the screen is entered.
+    await page.waitForTimeout(1000);
+
+    const longest = await watchTasks(page);
+    await page.click('ion-tab-button[tab="scans"]');
+    await page.waitForSelector('.scan-row');
+    await page.waitForSelector('.received-row');
+    expect(await longest()).toBeLessThan(LONGEST_TASK_MS);
+
+    for (const cell of ['.scan-row .c-date', '.received-row .r-date']) {
+      const shown = (await page.textContent(cell)) ?? '';
+      // A few hundred characters at most, the date's start and an ellipsis.
+      expect(ROW_TEXT_MAX).toBeLessThanOrEqual(300);
+      expect(shown).toBe(DATE.slice(0, ROW_TEXT_MAX - 1) + '…');
+    }
+
+    // Opened from its row, the scan is the whole scan.
+    await page.click('.scan-row .open');
+    await page.waitForSelector('#save-icon');
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { appB: { record: { date: string } } }).appB.record.date.length,
+      ),
+    ).toBe(DATE.length);
+    expect(errors).toEqual([]);
+  });
+});
