@@ -166,7 +166,8 @@ describe('the 2D screen', () => {
     for (const id of ['#readout-row', '#readout-column', '#readout-depth'])
       expect(await page.getAttribute(id, 'readonly')).not.toBeNull();
 
-    // The map is a picture: a touch anywhere on it reaches the screen beneath, never the chart.
+    // The map is a picture: a touch anywhere on it reaches the map's area (which takes the
+    // cursor there), never the chart's own layers, so nothing hovers, zooms or pans.
     const touched = await page.evaluate(() => {
       const area = document.getElementById('myDiv2D')!.getBoundingClientRect();
       const hits = [];
@@ -176,12 +177,12 @@ describe('the 2D screen', () => {
             area.left + fx * Math.min(area.width, window.innerWidth),
             area.top + fy * area.height,
           );
-          hits.push(!!hit?.closest('#myDiv2D'));
+          hits.push(hit?.id === 'myDiv2D');
         }
       }
       return hits;
     });
-    expect(touched).toEqual(Array(9).fill(false));
+    expect(touched).toEqual(Array(9).fill(true));
 
     // A press while the screen shows draws the map again.
     await page.evaluate(

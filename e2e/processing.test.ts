@@ -232,11 +232,13 @@ describe('the corrections', () => {
       'despike',
     ]);
     expect(text('README.txt')).toContain('2. Despike: Hampel filter');
-    // grid.csv's last column is the surface's corrected cell.
+    // grid.csv's last column is the surface's corrected cell, to six significant digits.
     for (const line of text('grid.csv').trimEnd().split('\n').slice(1)) {
       const fields = line.split(',');
       const cell = corrected.z[Number(fields[0]) - 1][Number(fields[1]) - 1];
-      expect(fields[6] === '' ? null : Number(fields[6])).toBe(cell);
+      expect(fields[6] === '' ? null : Number(fields[6])).toBe(
+        cell === null ? null : Number(cell.toPrecision(6)),
+      );
     }
 
     const fresh = await openApp();

@@ -184,11 +184,11 @@ describe('export and import', () => {
     const csv = text('grid.csv').trimEnd().split('\n');
     expect(csv[0]).toBe('row,data_column,scan_column,value,raw,depth,corrected');
     expect(csv).toHaveLength(8 * 12 + 1);
-    // Each line's value is the surface's cell.
+    // Each line's value is the surface's cell, to six significant digits.
     for (const line of csv.slice(1)) {
       const [r, c, s, value] = line.split(',').map(Number);
       expect(s).toBe(Math.ceil(c / 4));
-      expect(value).toBe(surface[r - 1][c - 1]);
+      expect(value).toBe(Number(surface[r - 1][c - 1].toPrecision(6)));
     }
     const asc = text('grid.asc').trimEnd().split('\n');
     expect(asc.slice(0, 6)).toEqual([

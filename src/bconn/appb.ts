@@ -236,6 +236,11 @@ export class AppB {
   poschng2ddown = () => this.screen2d.poschng2ddown();
   poschng2dright = () => this.screen2d.poschng2dright();
   poschng2dleft = () => this.screen2d.poschng2dleft();
+  /** A tap on the 2D map, at a point of the window: the cursor goes to the cell there. */
+  cursorToPoint = (clientX: number, clientY: number) =>
+    this.screen2d.cursorToPoint(clientX, clientY);
+  /** An arrow key on the 2D screen; true when it is one of the four. */
+  cursorKey = (key: string) => this.screen2d.cursorKey(key);
 
   // Details.
   getDetails = () => this.details.getDetails();

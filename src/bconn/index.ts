@@ -27,7 +27,7 @@ export {
   type CameraPresetId,
 } from './views/colours';
 export { surfacePlot } from './views/surface';
-export { contourPlot } from './views/contour';
+export { cellAtPoint, contourPlot } from './views/contour';
 export type { ChartComponent, ChartAreaId, PlotDescription } from './views/charts';
 export { AppB, type AppBDeps } from './appb';
 export { mapLink } from './views/screen-3d';
@@ -153,6 +153,7 @@ export {
   DELETE_DIALOG_TEXTS,
   DETAILS_TEXTS,
   TABLE_KEYS,
+  READOUT_KEYS,
   PROCESSING_KEYS,
   UPDATE_KEYS,
   languageCodeOf,

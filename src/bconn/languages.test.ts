@@ -9,6 +9,7 @@ import {
   PLACE_KEYS,
   UPDATE_KEYS,
   PROCESSING_KEYS,
+  READOUT_KEYS,
   languageCodeOf,
   startSideText,
   walkingPatternText,
@@ -51,7 +52,13 @@ describe('translation tables', () => {
     '%s.json translates every added text, keeping its placeholders',
     (value) => {
       const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]);
-      for (const key of [...UPDATE_KEYS, ...TRANSFER_KEYS, ...PLACE_KEYS, ...PROCESSING_KEYS]) {
+      for (const key of [
+        ...READOUT_KEYS,
+        ...UPDATE_KEYS,
+        ...TRANSFER_KEYS,
+        ...PLACE_KEYS,
+        ...PROCESSING_KEYS,
+      ]) {
         expect(tables[value][key]?.trim(), key).toBeTruthy();
         if (!SAME_WORD[value]?.includes(key))
           expect(tables[value][key], key).not.toBe(tables.en[key]);

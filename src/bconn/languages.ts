@@ -204,9 +204,16 @@ export const PROCESSING_KEYS = [
   'PROC_CHANGED',
 ] as const;
 
+/** Keys of the 2D screen's read-outs added since, written right after `DEPTH` in every table. */
+export const READOUT_KEYS = ['VALUE'] as const;
+
+const AFTER_DEPTH = TRANSLATION_KEYS.indexOf('DEPTH') + 1;
+
 /** Every key of every table, in the tables' order. */
 export const TABLE_KEYS = [
-  ...TRANSLATION_KEYS,
+  ...TRANSLATION_KEYS.slice(0, AFTER_DEPTH),
+  ...READOUT_KEYS,
+  ...TRANSLATION_KEYS.slice(AFTER_DEPTH),
   ...UPDATE_KEYS,
   ...TRANSFER_KEYS,
   ...PLACE_KEYS,

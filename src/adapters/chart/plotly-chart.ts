@@ -1,6 +1,7 @@
 import type {
   ChartAreaId,
   ChartComponent,
+  ChartPoint,
   ChartSize,
   PlotDescription,
 } from '../../bconn/views/charts';
@@ -148,6 +149,13 @@ export class PlotlyChart implements ChartComponent {
     if (!el) return null;
     const { width, height } = el.getBoundingClientRect();
     return width > 0 && height > 0 ? { width, height } : null;
+  }
+
+  /** The chart coordinates under a point of the window, where the area shows a map. */
+  pointAt(area: ChartAreaId, clientX: number, clientY: number): ChartPoint | null {
+    const el = this.element(area);
+    if (!el || el.style.visibility === 'hidden') return null;
+    return this.maps.get(el)?.pointAt(clientX, clientY) ?? null;
   }
 
   /**

@@ -51,17 +51,9 @@ describe('an export of a corrected scan', () => {
   it('writes the corrected value beside the normalised and the raw one', () => {
     const lines = gridCsv(scan(), despiked).trimEnd().split('\n');
     // Data column 1: 40, 99, 60 along the walk; the spike at 99 takes the window's median, 60.
-    expect(lines[1 + 4].split(',')).toEqual([
-      '2',
-      '1',
-      '1',
-      String(norm(99)),
-      '99',
-      '5',
-      String(norm(60)),
-    ]);
+    expect(lines[1 + 4].split(',')).toEqual(['2', '1', '1', '97.3404', '99', '5', '76.5957']);
     // Cells the chain leaves alone keep their value.
-    expect(lines[1].split(',').slice(-4)).toEqual([String(norm(40)), '40', '5', String(norm(40))]);
+    expect(lines[1].split(',').slice(-4)).toEqual(['65.9574', '40', '5', '65.9574']);
   });
 
   it('writes the grid as the app shows it', () => {

@@ -38,6 +38,18 @@ export interface ChartComponent {
    * it never will (the area emptied meanwhile, the code not to be had).
    */
   drawn?(area: ChartAreaId): Promise<void> | null;
+  /**
+   * The chart coordinates under a point of the window (CSS pixels from its
+   * top left, a pointer event's clientX and clientY); null outside the plot
+   * area, or while the area shows no chart.
+   */
+  pointAt?(area: ChartAreaId, clientX: number, clientY: number): ChartPoint | null;
+}
+
+/** A place in a chart's own coordinates. */
+export interface ChartPoint {
+  x: number;
+  y: number;
 }
 
 /** Tick values 0..40 labelled every fourth tick with the scan column it ends; `zeroLabel` is the label at 0. */

@@ -50,6 +50,23 @@ export function mapDrawable(cols: number, rows: number): boolean {
   return Number.isInteger(cols) && cols >= 0 && cols <= MAX_MAP_COLUMNS && !(rows > MAX_MAP_ROWS);
 }
 
+/**
+ * The cell (row and data column, from 1) of the map that holds a point in
+ * chart coordinates, where the cell of row r and data column c covers x
+ * from c - 1 to c and y from r - 1 to r; a point on the map's far edges
+ * belongs to the last row or column. Null outside the map, or for counts
+ * that give it no cell.
+ */
+export function cellAtPoint(
+  x: number,
+  y: number,
+  rows: number,
+  cols: number,
+): { row: number; col: number } | null {
+  if (!(rows >= 1 && cols >= 1 && x >= 0 && x <= cols && y >= 0 && y <= rows)) return null;
+  return { row: Math.min(Math.floor(y) + 1, rows), col: Math.min(Math.floor(x) + 1, cols) };
+}
+
 /** Rows between two row labels: 1 up to MAX_ROW_LABELS rows, then 2, 5, 10, 20, 50, ... */
 export function rowLabelStep(rows: number): number {
   if (!Number.isFinite(rows)) return 1;

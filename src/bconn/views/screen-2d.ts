@@ -1,6 +1,6 @@
 import type { ChartComponent } from './charts';
 import type { ColourScaleId } from './colours';
-import { contourPlot, mapDrawable } from './contour';
+import { cellAtPoint, contourPlot, mapDrawable } from './contour';
 import { readLeadingInteger, readTextAsNumber } from '../scan/reading';
 import type { ScanRecord } from '../scan/record';
 import { depthGrid, sampleGrid } from '../scan/scan-grids';
@@ -25,6 +25,16 @@ export interface Screen2DDeps {
 
 type CursorField = 'drowinput' | 'dcolinput';
 
+const ARROW_KEYS = new Map<
+  string,
+  'poschng2dup' | 'poschng2ddown' | 'poschng2dleft' | 'poschng2dright'
+>([
+  ['ArrowUp', 'poschng2dup'],
+  ['ArrowDown', 'poschng2ddown'],
+  ['ArrowLeft', 'poschng2dleft'],
+  ['ArrowRight', 'poschng2dright'],
+]);
+
 /** The 2D screen: the contour map, its cursor cell and the read-outs under it. */
 export class Screen2D {
   constructor(private readonly deps: Screen2DDeps) {}
@@ -38,19 +48,20 @@ export class Screen2D {
     const row = readLeadingInteger(v.drowinput);
     const col = readLeadingInteger(v.dcolinput);
     const depth = depthGrid(r.dep, r.rows, r.cols)[row - 1]?.[col - 1];
+    const drawable = mapDrawable(cols, rows);
+    const processing = this.deps.processing?.();
+    const grid = drawable
+      ? shownGrid(sampleGrid(r.stream, r.com, r.rows, r.cols, r.balance), processing, r.start)
+      : null;
+    const value = grid?.[row - 1]?.[col - 1];
     scan2.update({
       controlsShown: true,
       coloursShown: true,
       dcolinputReal: Math.ceil(col / 4),
       depthinput: typeof depth === 'number' ? depth : null,
+      valueinput: typeof value === 'number' ? value : null,
     });
-    if (!mapDrawable(cols, rows)) return;
-    const processing = this.deps.processing?.();
-    const grid = shownGrid(
-      sampleGrid(r.stream, r.com, r.rows, r.cols, r.balance),
-      processing,
-      r.start,
-    );
+    if (!grid) return;
     const range = mapRange(processing);
     const markers = mapMarkers(this.deps.targets?.() ?? []);
     this.deps.chart.draw(
@@ -84,6 +95,42 @@ export class Screen2D {
       this.drawData2D();
       scan2.update({ loader2d: false });
     }, 1);
+  }
+
+  /**
+   * A tap on the map at a point of the window: the cursor goes to the cell
+   * under it and the map is redrawn 1 ms later, as a step does. A tap beside
+   * the map, or on the cursor's own cell, changes nothing.
+   */
+  cursorToPoint(clientX: number, clientY: number): void {
+    const point = this.deps.chart.pointAt?.('myDiv2D', clientX, clientY);
+    if (!point) return;
+    const { record: r, scan2 } = this.deps;
+    const cell = cellAtPoint(
+      point.x,
+      point.y,
+      readLeadingInteger(r.rows),
+      readLeadingInteger(r.cols),
+    );
+    if (!cell) return;
+    const at = scan2.state;
+    if (
+      readLeadingInteger(at.drowinput) === cell.row &&
+      readLeadingInteger(at.dcolinput) === cell.col
+    )
+      return;
+    this.moveCursorTo(cell.row, cell.col);
+  }
+
+  /**
+   * An arrow key steps the cursor as its arrow button does. True for the
+   * four arrow keys (the page then does not scroll), moved or not.
+   */
+  cursorKey(key: string): boolean {
+    const step = ARROW_KEYS.get(key);
+    if (!step) return false;
+    this[step]();
+    return true;
   }
 
   /** Draws the map again in place after a change of the colour range or the corrections, once it has been drawn. */

@@ -35,6 +35,8 @@ export interface Scan2State {
   readonly dcolinputReal: number;
   /** The depth under the cursor; null empties the read-out. */
   readonly depthinput: number | null;
+  /** The value the map shows under the cursor (normalised, after the corrections); null empties it. */
+  readonly valueinput: number | null;
   readonly color2d: ColourScaleId;
   readonly controlsShown: boolean;
   readonly controlsNoData: boolean;
@@ -81,6 +83,7 @@ export function scan2Store(): Scan2Store {
     dcolinput: '1',
     dcolinputReal: 1,
     depthinput: 0,
+    valueinput: null,
     color2d: 'col3',
     controlsShown: false,
     controlsNoData: false,
@@ -104,6 +107,13 @@ export function aboutStore(): AboutStore {
 /** The message area's text: its entries run together. */
 export function messageText(home: HomeState): string {
   return home.messages.join('');
+}
+
+/** The value read-out's text: one decimal, as the map's value is read at arm's length; empty for no value. */
+export function valueText(value: number | null): string {
+  if (value === null || !Number.isFinite(value)) return '';
+  const text = value.toFixed(1);
+  return text === '-0.0' ? '0.0' : text;
 }
 
 export function controlsVisible(s: Scan2State): boolean {

@@ -3,13 +3,13 @@ import { APP_B } from '../../services/app-b';
 import { ShellService } from '../../services/shell.service';
 import { viewSignal } from '../../services/view-signal';
 import { COLOUR_SCALE_IDS } from '../../bconn/views/colours';
-import { coloursVisible, controlsVisible } from '../../bconn/views/views';
+import { coloursVisible, controlsVisible, valueText } from '../../bconn/views/views';
 
 /** The 2D screen: the contour map with its cursor cell, read-outs and colour buttons. */
 @Component({
   selector: 'page-scan2',
   standalone: false,
-  host: { class: 'ion-page' },
+  host: { class: 'ion-page', '(document:keydown)': 'onKey($event)' },
   templateUrl: 'scan2.html',
   styleUrl: 'scan2.scss',
 })
@@ -19,6 +19,7 @@ export class Scan2Page implements AfterViewInit {
   readonly controlsVisible = computed(() => controlsVisible(this.view()));
   readonly coloursVisible = computed(() => coloursVisible(this.view()));
   readonly colours = COLOUR_SCALE_IDS;
+  readonly valueText = valueText;
 
   private readonly shell = inject(ShellService);
   private readonly chartArea = viewChild.required<ElementRef<HTMLElement>>('chartArea');
@@ -31,9 +32,31 @@ export class Scan2Page implements AfterViewInit {
     this.shell.attachChartArea('myDiv2D', this.chartArea().nativeElement);
   }
 
+  /**
+   * The arrow keys step the cursor while the map is on view, unless the
+   * focus is where the keys have a use of their own (a text field, a slider,
+   * a selector, a dialog).
+   */
+  onKey(event: KeyboardEvent): void {
+    if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (this.shell.shown() !== 'scan2' || !this.controlsVisible()) return;
+    if (keysHaveOwnUse(event.target)) return;
+    if (this.appB.cursorKey(event.key)) event.preventDefault();
+  }
+
   /** A read-out value; one that is not a number shows as an empty display. */
   shown(value: string | number | null): string {
     const n = typeof value === 'number' ? value : value === null ? NaN : Number(value);
     return Number.isFinite(n) ? String(n) : '';
   }
+}
+
+/** Where the arrow keys do something of their own: text, sliders, selectors, open dialogs and sheets. */
+const OWN_KEYS =
+  'input, textarea, select, [contenteditable]:not([contenteditable="false"]), [role="slider"], ' +
+  '[role="listbox"], [role="radiogroup"], [role="menu"], [role="dialog"], ion-alert, ion-modal, ' +
+  'ion-popover, ion-action-sheet, ion-select, ion-range, ion-input, ion-textarea';
+
+function keysHaveOwnUse(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(OWN_KEYS) !== null;
 }

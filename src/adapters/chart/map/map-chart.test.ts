@@ -111,6 +111,17 @@ describe('the 2D map in its area', () => {
     expect(calls[1].layout).not.toBe(calls[0].layout);
   });
 
+  it('tells the chart coordinates under a point of the window once a map shows', async () => {
+    const { area, map, lib } = setUp();
+    expect(map.pointAt(130, 60)).toBeNull();
+    await map.draw(lib, contourPlot(grid(3), 10, 12, 2, 3, 'col3'));
+    // The chart's top left at (20, 100) in the window; its plot area at (30, 10) within it, 400 by 500.
+    const chart = area.querySelector('.map-chart')!;
+    chart.getBoundingClientRect = () => ({ left: 20, top: 100 }) as DOMRect;
+    expect(map.pointAt(20 + 30 + 100, 100 + 10 + 250)).toEqual({ x: 3, y: 5 });
+    expect(map.pointAt(20 + 29, 100 + 10 + 250)).toBeNull();
+  });
+
   it("draws through the library when its chart no longer has its area's size", async () => {
     const { area, map, lib, draw } = setUp();
     await map.draw(lib, contourPlot(grid(3), 10, 12, 2, 3, 'col3'));

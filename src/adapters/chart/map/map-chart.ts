@@ -6,6 +6,7 @@ import {
   forLibrary,
   onlyCursorMoved,
   pictureTrace,
+  pointInArea,
   sameValue,
   type Description,
   type PlotArea,
@@ -196,6 +197,14 @@ export class MapChart {
       Math.abs(layout.width - width) < 1 &&
       Math.abs(layout.height - height) < 1
     );
+  }
+
+  /** The chart coordinates under a point of the window; null beside the plot area or before a map shows. */
+  pointAt(clientX: number, clientY: number): { x: number; y: number } | null {
+    const area = this.shown?.area;
+    if (!area) return null;
+    const box = this.chart.getBoundingClientRect();
+    return pointInArea(area, clientX - box.left, clientY - box.top);
   }
 
   /** Fits the chart to its area again, and the picture to the chart. */

@@ -164,6 +164,24 @@ export interface PlotArea {
   y: [number, number];
 }
 
+/**
+ * The chart coordinates of a pixel (x, y from the chart's top left), the
+ * inverse of where the overlay draws them; null outside the plot area or
+ * for an axis without a range.
+ */
+export function pointInArea(area: PlotArea, x: number, y: number): { x: number; y: number } | null {
+  const dx = x - area.left;
+  const dy = y - area.top;
+  const spanX = area.x[1] - area.x[0];
+  const spanY = area.y[1] - area.y[0];
+  if (!(spanX > 0 && spanY > 0 && dx >= 0 && dx <= area.width && dy >= 0 && dy <= area.height))
+    return null;
+  return {
+    x: area.x[0] + (dx / area.width) * spanX,
+    y: area.y[0] + ((area.height - dy) / area.height) * spanY,
+  };
+}
+
 const SVG = 'http://www.w3.org/2000/svg';
 
 /** A colour, width and opacity text of a description, or the fallback. */
@@ -171,10 +189,29 @@ const text = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fall
 const num = (v: unknown, fallback: number) =>
   typeof v === 'number' && Number.isFinite(v) ? v : fallback;
 
+/** Half the widest line of the cursor: how far its lines keep from the plot area's edges. */
+function cursorInset(plot: Description): number {
+  const cursor = plot.cursor ?? { traces: [], shapes: [] };
+  const shapes = shapesOf(plot.layout);
+  const lines = [
+    ...cursor.traces.map((i) => plot.data[i]?.['line']),
+    ...cursor.shapes.map((i) => (shapes[i] as Record<string, unknown> | undefined)?.['line']),
+  ];
+  const widths = lines.map((l) => num((l as Record<string, unknown> | undefined)?.['width'], 2));
+  return Math.max(0, ...widths) / 2;
+}
+
+/** A pixel kept `inset` from both ends of 0..size, so that a line drawn there is never cut. */
+function within(at: number, inset: number, size: number): number {
+  return size > 2 * inset ? Math.min(Math.max(at, inset), size - inset) : size / 2;
+}
+
 /**
  * Draws the cursor's traces (their lines) and shapes (rectangles and lines)
  * into an SVG laid over the plot area, as the library draws them: straight
- * lines with flat ends, cut to the plot area, shapes over the lines. The
+ * lines with flat ends, shapes over the lines. A box along the plot area's
+ * edge is drawn just inside it, so that its lines show whole rather than
+ * cut in half by the edge. The
  * cursor's end markers show nothing in the library (an open symbol without
  * an outline width), so none are drawn here.
  */
@@ -182,8 +219,10 @@ export function drawCursor(svg: SVGSVGElement, plot: Description, area: PlotArea
   const cursor = plot.cursor ?? { traces: [], shapes: [] };
   const sx = area.width / (area.x[1] - area.x[0]);
   const sy = area.height / (area.y[1] - area.y[0]);
-  const px = (x: number) => ((x - area.x[0]) * sx).toFixed(2);
-  const py = (y: number) => (area.height - (y - area.y[0]) * sy).toFixed(2);
+  const inset = cursorInset(plot);
+  const px = (x: number) => within((x - area.x[0]) * sx, inset, area.width).toFixed(2);
+  const py = (y: number) =>
+    within(area.height - (y - area.y[0]) * sy, inset, area.height).toFixed(2);
   svg.setAttribute('width', String(area.width));
   svg.setAttribute('height', String(area.height));
   svg.style.left = `${area.left}px`;
