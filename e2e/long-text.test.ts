@@ -80,4 +80,20 @@ describe('a very long text from the scanner', () => {
     ).toBe(DATE.length);
     expect(errors).toEqual([]);
   });
+
+  it('keeps the Details screen responsive: the date shows by its start', async () => {
+    const { page, errors } = await openApp({ width: 360, height: 740, touch: true });
+    page.setDefaultTimeout(30_000);
+    await connect(page);
+    await sendLines(page, withLine(makeDemoScan({ rows: 6, cols: 12, seed: 5 }), 'DAT', DATE));
+    await page.waitForSelector('#save-icon');
+    await page.waitForTimeout(1000);
+
+    const longest = await watchTasks(page);
+    await page.click('ion-tab-button[tab="about"]');
+    await page.waitForSelector('#dateDetails');
+    expect(await longest()).toBeLessThan(LONGEST_TASK_MS);
+    expect(await page.textContent('#dateDetails')).toBe(DATE.slice(0, ROW_TEXT_MAX - 1) + '…');
+    expect(errors).toEqual([]);
+  });
 });

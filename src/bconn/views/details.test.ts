@@ -37,6 +37,17 @@ describe('Details tab', () => {
     expect([app.about.state.orienDetails, app.about.state.startDetails]).toEqual([orien, side]);
   });
 
+  it('a date longer than a row shows by its start; a real one whole', () => {
+    const { app } = makeApp();
+    app.record.load(scanTexts(2, 3, { date: '2026-12-24 10:00' }));
+    app.detailsTabPressed();
+    expect(app.about.state.dateDetails).toBe('2026-12-24 10:00');
+    app.record.load(scanTexts(2, 3, { date: 'D'.repeat(100_000) }));
+    app.detailsTabPressed();
+    expect(app.about.state.dateDetails).toBe('D'.repeat(199) + '…');
+    expect(app.record.date).toHaveLength(100_000);
+  });
+
   it('a code other than 1 or 2 keeps the text of the earlier fill', () => {
     const { app } = makeApp();
     app.record.load(scanTexts(2, 3, { ornt: '1', start: '2' }));

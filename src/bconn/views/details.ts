@@ -1,6 +1,7 @@
 import { startSideText, walkingPatternText, type LanguageCode } from '../languages';
 import { readLeadingInteger } from '../scan/reading';
 import type { ScanRecord } from '../scan/record';
+import { rowText } from '../storage/row-text';
 import type { AboutStore } from './views';
 
 export interface DetailsDeps {
@@ -20,7 +21,8 @@ export class Details {
     about.update({
       rowDetails: String(readLeadingInteger(r.rows)),
       colDetails: String(readLeadingInteger(r.cols) / 4),
-      dateDetails: r.date,
+      // Shown by its start when it is past a row's length (a damaged date line, say).
+      dateDetails: rowText(r.date),
       orienDetails: walkingPatternText(language, readLeadingInteger(r.ornt)) ?? a.orienDetails,
       startDetails: startSideText(language, readLeadingInteger(r.start)) ?? a.startDetails,
     });
