@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DeleteDialogTexts, LanguageCode, ScanTexts } from '../index';
 import { asSavedScan, chooseSaveKey, compareKeys, savedScanFrom, ScansList } from '../index';
+import { keyParts, savedCopies } from './saved-scans';
 import { MemoryStore, settle, stored, texts } from '../testing/store';
 
 describe('compareKeys', () => {
@@ -318,5 +319,37 @@ describe('ScansList', () => {
     expect(deps.notice.mock.calls).toEqual([['Scan not deleted.']]);
     expect(store.log).toEqual(['forEach', 'ready', 'remove d1']);
     expect(list.rows).toBe(before);
+  });
+});
+
+describe('the saved list beside the received one', () => {
+  it.each([
+    ['2026-05-01 10:00', '2026-05-01 10:00', ''],
+    ['2026-05-01 10:00 #2', '2026-05-01 10:00', '#2'],
+    ['2026-05-01 10:00 #12', '2026-05-01 10:00', '#12'],
+    [' #2', '', '#2'],
+    ['', '', ''],
+    // Not a counter of the key rule: the whole key is its date text.
+    ['d #1', 'd #1', ''],
+    ['d #02', 'd #02', ''],
+    ['d#2', 'd#2', ''],
+  ])('shows the key %j as date %j and counter %j', (key, date, counter) => {
+    expect(keyParts(key)).toEqual({ date, counter });
+  });
+
+  it('finds the saved copy of a scan by its texts, the first of its date keys where several hold it', () => {
+    const a = texts('d');
+    const b = texts('d', { stream: 'other\n' });
+    const rows = [
+      { key: 'd #10', scan: savedScanFrom(a, 'later copy') },
+      { key: 'd', scan: savedScanFrom(b, 'B') },
+      { key: 'd #2', scan: savedScanFrom(a, 'A') },
+      { key: 'e', scan: savedScanFrom(texts('e'), '') },
+    ];
+    const copyOf = savedCopies(rows);
+    expect(copyOf(a)?.scan.scanName).toBe('A');
+    expect(copyOf(b)?.key).toBe('d');
+    expect(copyOf(texts('d', { lat: '1' }))).toBeUndefined();
+    expect(copyOf(texts('f'))).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { APP_B, RECEIVED_SCANS, SAVED_SCANS } from '../../services/app-b';
 import { ShellService } from '../../services/shell.service';
@@ -11,7 +11,14 @@ import {
   scanSizeText,
   type ReceivedRow,
 } from '../../bconn/storage/received-scans';
-import { savedScanFrom, ScansList, type SavedRow } from '../../bconn/storage/saved-scans';
+import {
+  keyParts,
+  savedCopies,
+  savedScanFrom,
+  ScansList,
+  type SavedRow,
+} from '../../bconn/storage/saved-scans';
+import { shownTitle } from '../../bconn/storage/shown-scan';
 import { MAX_NAME_LENGTH } from '../../bconn/exchange/import-rules';
 import { createAlert } from '../../adapters/platform/ionic-setup';
 
@@ -32,6 +39,15 @@ export class ScansPage {
   readonly receivedView;
   readonly receiveTime = (row: ReceivedRow) => receiveTimeText(row.receivedAt);
   readonly size = (row: ReceivedRow) => scanSizeText(row.scan);
+  /** A saved key as its date text and counter, for the date column. */
+  readonly keyParts = keyParts;
+  /** The saved copy of a received scan, found among the saved list's rows. */
+  private readonly savedCopy = computed(() => savedCopies(this.view().rows));
+  /** The name a received scan is saved under (its key when it has none), or null when it is not saved. */
+  readonly savedAs = (row: ReceivedRow): string | null => {
+    const copy = this.savedCopy()(row.scan);
+    return copy ? shownTitle(copy.scan.scanName, copy.key) || copy.key : null;
+  };
 
   private readonly appB = inject(APP_B);
   private readonly translate = inject(TranslateService);
@@ -47,6 +63,7 @@ export class ScansPage {
         this.appB.openSaved(row.scan, (shown) => this.busy.set(shown), {
           extras: row.scan.extras,
           origin: { list: 'saved', key: row.key, texts: row.scan },
+          name: row.scan.scanName,
         }),
       remove: (key) => this.appB.saver.remove(key),
       notice: (text) => shell.notice(text),
