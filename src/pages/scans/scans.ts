@@ -18,7 +18,6 @@ import {
   ScansList,
   type SavedRow,
 } from '../../bconn/storage/saved-scans';
-import { shownTitle } from '../../bconn/storage/shown-scan';
 import { MAX_NAME_LENGTH } from '../../bconn/exchange/import-rules';
 import { createAlert } from '../../adapters/platform/ionic-setup';
 
@@ -39,14 +38,20 @@ export class ScansPage {
   readonly receivedView;
   readonly receiveTime = (row: ReceivedRow) => receiveTimeText(row.receivedAt);
   readonly size = (row: ReceivedRow) => scanSizeText(row.scan);
-  /** A saved key as its date text and counter, for the date column. */
-  readonly keyParts = keyParts;
+  /** A saved key as the date column shows it: whole, with a word for an empty date text. */
+  readonly keyText = (key: string): string => {
+    const { date, counter } = keyParts(key);
+    if (date.trim()) return key;
+    const none = this.translate.instant('NO_DATE') as string;
+    return counter ? `${none} ${counter}` : none;
+  };
   /** The saved copy of a received scan, found among the saved list's rows. */
   private readonly savedCopy = computed(() => savedCopies(this.view().rows));
-  /** The name a received scan is saved under (its key when it has none), or null when it is not saved. */
+  /** The name a received scan is saved under (its key as listed when it has none), or null when it is not saved. */
   readonly savedAs = (row: ReceivedRow): string | null => {
     const copy = this.savedCopy()(row.scan);
-    return copy ? shownTitle(copy.scan.scanName, copy.key) || copy.key : null;
+    if (!copy) return null;
+    return copy.scan.scanName.trim() ? copy.scan.scanName : this.keyText(copy.key);
   };
 
   private readonly appB = inject(APP_B);
