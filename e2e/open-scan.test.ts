@@ -57,7 +57,7 @@ const everywhere = (name: string) => SCREENS.map(() => [name, name]);
 function recordOf(page: Page) {
   return page.evaluate(() => {
     const t = (
-      window as unknown as { appB: { record: { texts(): Record<string, string> } } }
+      window as unknown as { appB: { record: { texts(): { date: string; stream: string } } } }
     ).appB.record.texts();
     return { date: t.date, stream: t.stream };
   });
