@@ -112,7 +112,8 @@ describe('saved scans are never lost', () => {
     const inKeyOrder = [...entries].sort((a, b) =>
       a.date < b.date ? -1 : a.date > b.date ? 1 : 0,
     );
-    const expectedRows = inKeyOrder.map((e) => [e.scanName, e.date]);
+    // A key without a date text is listed as "No date".
+    const expectedRows = inKeyOrder.map((e) => [e.scanName, e.date.trim() ? e.date : 'No date']);
     const byKey = Object.fromEntries((await storedEntries(page)).map(([k, v]) => [k, v]));
     expect(byKey).toEqual(Object.fromEntries(entries.map((e) => [e.date, e])));
 

@@ -27,6 +27,7 @@ import { isNativePlatform } from '../adapters/platform/platform';
 import { setTranslateLoader } from '../adapters/translate-loader';
 import { UpdatePrompt } from './update-prompt';
 import { PlacePanelSlot } from '../pages/scan2/place/place-panel-slot';
+import { ScanTitle } from '../pages/scan-title/scan-title';
 
 /** The translation tables; those besides English are asked for once the first screen is up. */
 function translateLoader(): TranslateLoader {
@@ -44,6 +45,7 @@ function translateLoader(): TranslateLoader {
     PlacePanelSlot,
     ProcessingControl,
     LanguageSelect,
+    ScanTitle,
   ],
   providers: [
     provideZonelessChangeDetection(),

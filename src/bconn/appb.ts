@@ -6,12 +6,13 @@ import type { LanguageCode } from './languages';
 import type { SerialLink } from './link/serial-link';
 import type { FrameScheduler } from './processing/frame-throttle';
 import { ProcessingView } from './processing/processing-view';
-import { ScanRecord } from './scan/record';
+import { ScanRecord, type ScanTexts } from './scan/record';
 import { CurrentExtras } from './storage/current-extras';
 import type { ReceivedScans } from './storage/received-scans';
 import type { KeyValueStore } from './storage/saved-scans';
 import type { ScanExtras } from './storage/scan-extras';
 import { Saving } from './storage/saving';
+import { NO_LAST_SHOWN, ShownScan, type LastShown } from './storage/shown-scan';
 import type { SaveLock } from './storage/save-lock';
 import { ScanSaver } from './storage/scan-saver';
 import { Screen2D } from './views/screen-2d';
@@ -29,7 +30,9 @@ export interface AppBDeps {
   store: KeyValueStore;
   shell: Shell;
   /** Keeps every complete received scan, before it is drawn; never throws. */
-  received?: Pick<ReceivedScans, 'record' | 'keepExtras'>;
+  received?: Pick<ReceivedScans, 'record' | 'keepExtras'> & Partial<Pick<ReceivedScans, 'get'>>;
+  /** Keeps where the scan on view is, so that the next start draws it again. */
+  lastShown?: LastShown;
   timers?: Timers;
   settings?: AppSettings;
   /** Keeps the grid-on-the-ground values given last, the next scan's defaults. */
@@ -63,6 +66,8 @@ export class AppB {
   readonly saver: ScanSaver;
   /** What the user set on the current scan, kept with it. */
   private readonly current: CurrentExtras;
+  /** Which scan is on view: its name for the headers, and where it is kept for the next start. */
+  readonly shown: ShownScan;
   /** The 2D screen's targets and the grid on the ground. */
   readonly place: PlaceScreen;
 
@@ -81,18 +86,26 @@ export class AppB {
     const { record, home } = this;
     const { shell } = deps;
     const press3DTab = () => shell.pressTab('home');
+    const received = deps.received;
+    this.shown = new ShownScan({
+      saved: deps.store,
+      received,
+      last: deps.lastShown ?? NO_LAST_SHOWN,
+    });
     this.saver = new ScanSaver({
       store: deps.store,
       timers,
       lock: deps.saveLock,
       notice: (text) => shell.notice(text),
       noticeKey: (key, params) => shell.noticeKey(key, params),
+      saved: (key, scan) => this.shown.saved(key, scan),
+      removed: (key) => this.shown.removed(key),
     });
 
-    const received = deps.received;
     this.current = new CurrentExtras({
       keepReceived: received && ((key, extras) => received.keepExtras(key, extras)),
       keepSaved: (key, texts, extras) => this.saver.keepExtras(key, texts, extras),
+      whereKept: (origin) => this.shown.kept(origin),
     });
 
     this.connection = new ConnectionManager({
@@ -127,6 +140,7 @@ export class AppB {
         // A layout form left open belongs to the scan before.
         this.place.closeForm();
         this.current.received(scan, received ? received.record(scan) : Promise.resolve(null));
+        this.shown.show(scan);
         this.processing.scanChanged();
       },
     });
@@ -209,10 +223,34 @@ export class AppB {
   // Saving and opening.
   changed = () => this.saving.changed();
   save = () => this.saving.save();
-  openSaved: Saving['openSaved'] = (scan, busy, kept) => {
+  /** Opens a kept scan; `kept.name` is its saved name when it is opened from the saved list. */
+  openSaved = (
+    scan: ScanTexts,
+    busy: (shown: boolean) => void,
+    kept: Parameters<Saving['openSaved']>[2] & { name?: string } = {},
+  ) => {
     this.place.closeForm();
     this.saving.openSaved(scan, busy, kept);
+    const origin = kept.origin;
+    this.shown.show(
+      scan,
+      origin?.list === 'saved' ? { key: origin.key, name: kept.name ?? '' } : undefined,
+    );
     this.processing.scanChanged();
+  };
+
+  /**
+   * Draws again the scan on view at the last run, from where it was kept,
+   * with what was set on it; nothing when none was kept or it is gone.
+   * Resolves true when it was opened.
+   */
+  resume = async (): Promise<boolean> => {
+    const found = await this.shown.lastShown();
+    if (!found) return false;
+    const { scan, extras, origin, name } = found;
+    // Drawn where it was, without taking the user from a screen chosen meanwhile.
+    this.openSaved(scan, () => undefined, { extras, origin, name, stay: true });
+    return true;
   };
 
   // What the user set on the current scan.

@@ -74,6 +74,13 @@ export {
 } from './storage/scan-extras';
 export type { ScanOrigin } from './storage/current-extras';
 export {
+  readShownPlace,
+  shownTitle,
+  ShownScan,
+  type LastShown,
+  type ShownPlace,
+} from './storage/shown-scan';
+export {
   readProcessing,
   CORRECTION_KINDS,
   MAX_CHAIN_STEPS,

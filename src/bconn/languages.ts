@@ -95,6 +95,8 @@ export const TRANSFER_KEYS = [
   'IMPORT',
   'RECEIVED',
   'RECEIVED_NONE',
+  'RECEIVED_SAVED_AS',
+  'NO_DATE',
   'SAVE_SCAN',
   'CANCEL',
   'EXPORT_FAILED',

@@ -12,6 +12,7 @@ import { STORE_NAME } from '../bconn/storage/saved-scans';
 import { PlotlyChart } from '../adapters/chart/plotly-chart';
 import { ShellService } from './shell.service';
 import { LocalLastLayout } from '../adapters/last-layout';
+import { LocalLastShown } from '../adapters/last-shown';
 import { WebCompass } from '../adapters/platform/compass';
 
 /** The chart component: Plotly drawing into the chart areas the screens hand to the shell. */
@@ -57,6 +58,7 @@ export const APP_B = new InjectionToken<AppB>('appB', {
       shell: inject(ShellService),
       received,
       lastLayout: new LocalLastLayout(),
+      lastShown: new LocalLastShown(),
       compass: new WebCompass(),
       saveLock: webLock(`${STORE_NAME} saves`),
     });

@@ -17,6 +17,8 @@ export interface CurrentExtrasDeps {
   keepReceived?: (key: string, extras: ScanExtras) => Promise<boolean>;
   /** Writes the extras into a saved entry, if it still holds the same scan. */
   keepSaved: (key: string, texts: ScanTexts, extras: ScanExtras) => Promise<boolean>;
+  /** Told where the current scan is kept whenever that changes (null: nowhere). */
+  whereKept?: (origin: ScanOrigin | null) => void;
 }
 
 /**
@@ -41,6 +43,7 @@ export class CurrentExtras {
   received(texts: ScanTexts, kept: Promise<Kept | null>): void {
     const no = this.replace(NO_EXTRAS);
     this.origin = kept.then((k) => (k ? { list: 'received', key: k.key, texts } : null));
+    this.tell();
     // What an earlier copy of the same scan had set comes back, unless the user has set something since.
     void kept.then((k) => {
       if (no === this.scanNo && k?.extras && !hasExtras(this.store.state)) this.set(k.extras);
@@ -51,6 +54,7 @@ export class CurrentExtras {
   opened(extras: ScanExtras | undefined, origin: ScanOrigin | null): void {
     this.replace(extras ?? NO_EXTRAS);
     this.origin = Promise.resolve(origin);
+    this.tell();
   }
 
   /** The current scan was saved under `key`: later changes are kept there. */
@@ -58,6 +62,7 @@ export class CurrentExtras {
     void this.origin.then((origin) => {
       if (origin && !sameScan(origin.texts, texts)) return;
       this.origin = Promise.resolve({ list: 'saved', key, texts });
+      this.tell();
     });
   }
 
@@ -73,6 +78,14 @@ export class CurrentExtras {
   /** Resolves once every change made so far has been written (or could not be). */
   async settled(): Promise<void> {
     while (this.flushing) await this.flushing;
+  }
+
+  /** Tells where the current scan is kept once known, unless it has changed again by then. */
+  private tell(): void {
+    const origin = this.origin;
+    void origin.then((o) => {
+      if (origin === this.origin) this.deps.whereKept?.(o);
+    });
   }
 
   private set(extras: ScanExtras): void {

@@ -184,6 +184,16 @@ export class ReceivedScans {
     return write.catch(() => false);
   }
 
+  /** The kept scan under `key`, or null when there is none (or it does not read). */
+  async get(key: string): Promise<ReceivedScan | null> {
+    const inMemory = this.unkept.find((row) => row.key === key);
+    if (inMemory) {
+      const { receivedAt, scan, extras } = inMemory;
+      return withExtras({ receivedAt, scan }, extras);
+    }
+    return asReceivedScan(await this.deps.store.get(key));
+  }
+
   /** What the newest older copy of the scan had set on it, if anything. */
   private async extrasOfCopy(key: string, entry: ReceivedScan): Promise<ScanExtras | undefined> {
     const fingerprint = fingerprintOf(key);

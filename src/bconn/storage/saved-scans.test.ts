@@ -8,6 +8,7 @@ import {
   savedScanFrom,
   ScansList,
 } from '../index';
+import { keyParts, savedCopies, savedRow } from './saved-scans';
 import { MemoryStore, settle, stored, texts } from '../testing/store';
 
 describe('compareKeys', () => {
@@ -360,5 +361,37 @@ describe('ScansList', () => {
     expect(deps.notice.mock.calls).toEqual([['Scan not deleted.']]);
     expect(store.log).toEqual(['forEach', 'ready', 'remove d1']);
     expect(list.rows).toBe(before);
+  });
+});
+
+describe('the saved list beside the received one', () => {
+  it.each([
+    ['2026-05-01 10:00', '2026-05-01 10:00', ''],
+    ['2026-05-01 10:00 #2', '2026-05-01 10:00', '#2'],
+    ['2026-05-01 10:00 #12', '2026-05-01 10:00', '#12'],
+    [' #2', '', '#2'],
+    ['', '', ''],
+    // Not a counter of the key rule: the whole key is its date text.
+    ['d #1', 'd #1', ''],
+    ['d #02', 'd #02', ''],
+    ['d#2', 'd#2', ''],
+  ])('shows the key %j as date %j and counter %j', (key, date, counter) => {
+    expect(keyParts(key)).toEqual({ date, counter });
+  });
+
+  it('finds the saved copy of a scan by its texts, the first of its date keys where several hold it', () => {
+    const a = texts('d');
+    const b = texts('d', { stream: 'other\n' });
+    const rows = [
+      savedRow('d #10', savedScanFrom(a, 'later copy')),
+      savedRow('d', savedScanFrom(b, 'B')),
+      savedRow('d #2', savedScanFrom(a, 'A')),
+      savedRow('e', savedScanFrom(texts('e'), '')),
+    ];
+    const copyOf = savedCopies(rows);
+    expect(copyOf(a)?.scan.scanName).toBe('A');
+    expect(copyOf(b)?.key).toBe('d');
+    expect(copyOf(texts('d', { lat: '1' }))).toBeUndefined();
+    expect(copyOf(texts('f'))).toBeUndefined();
   });
 });

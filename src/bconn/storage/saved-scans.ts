@@ -150,6 +150,15 @@ export function compareListKeys(a: string, b: string): number {
   return compareKeys(dateA, dateB) || nA - nB;
 }
 
+/**
+ * A key as the saved list's date column shows it: the date text, and the
+ * counter ("#2") of a second scan of that date, empty for the first.
+ */
+export function keyParts(key: string): { date: string; counter: string } {
+  const [date, n] = dateAndCounter(key);
+  return { date, counter: n > 1 ? KEY_COUNTER_SEPARATOR.trim() + String(n) : '' };
+}
+
 /** Reads a stored value back as a saved scan; a field that is missing or not a text reads as empty. */
 export function asSavedScan(value: unknown): SavedScan {
   const v = (value && typeof value === 'object' ? value : {}) as Record<string, unknown>;
@@ -169,6 +178,21 @@ export interface SavedRow {
 export function savedRow(key: string, value: unknown): SavedRow {
   const scan = asSavedScan(value);
   return { key, scan, shown: { name: rowText(scan.scanName), key: rowText(key) } };
+}
+
+/**
+ * Finds the saved entry that holds a scan among the rows of the saved list
+ * (the first of its date's keys where several do); undefined when none does.
+ */
+export function savedCopies(rows: readonly SavedRow[]): (scan: ScanTexts) => SavedRow | undefined {
+  const byDate = new Map<string, SavedRow[]>();
+  for (const row of rows) {
+    const list = byDate.get(row.scan.date) ?? [];
+    list.push(row);
+    byDate.set(row.scan.date, list);
+  }
+  for (const list of byDate.values()) list.sort((a, b) => compareListKeys(a.key, b.key));
+  return (scan) => byDate.get(scan.date)?.find((row) => sameScan(row.scan, scan));
 }
 
 export interface ScansListDeps {

@@ -56,19 +56,20 @@ export class Saving {
   /**
    * Opens kept texts: loads and draws them 1 ms later, and redraws at the
    * default viewpoint 10 ms later. What was set on the scan is restored at
-   * once, and later changes are kept where the scan came from.
+   * once, and later changes are kept where the scan came from. `stay`
+   * leaves the screen on view in front (a scan drawn again at the start).
    */
   openSaved(
     scan: ScanTexts,
     busy: (shown: boolean) => void,
-    kept: { extras?: ScanExtras; origin?: ScanOrigin } = {},
+    kept: { extras?: ScanExtras; origin?: ScanOrigin; stay?: boolean } = {},
   ): void {
     const { screen3d, timers } = this.deps;
     this.deps.extras.opened(kept.extras, kept.origin ?? null);
     busy(true);
     timers.setTimeout(() => {
       screen3d.openScan(scan);
-      this.deps.press3DTab();
+      if (!kept.stay) this.deps.press3DTab();
       busy(false);
     }, 1);
     this.deps.home.update({ position: 'default' });

@@ -38,6 +38,10 @@ export interface ScanSaverDeps {
   notice?: (text: string) => void;
   /** Shows the translation of a key to the user, as a confirmation. */
   noticeKey?: (key: string, params: Record<string, string>) => void;
+  /** Told of every completed save, with what was stored. */
+  saved?: (key: string, scan: SavedScan) => void;
+  /** Told of every completed delete. */
+  removed?: (key: string) => void;
 }
 
 export interface SaveOptions {
@@ -75,6 +79,7 @@ export class ScanSaver {
     const failed: SaveResult = { saved: false };
     return this.timed(failed, (told) => this.write(scan, options, told)).then((r) => {
       if (r.saved) {
+        this.deps.saved?.(r.key, r.scan);
         if (options.announce !== false) this.announce(r.key, r.scan);
       } else if (!r.alreadySaved) this.deps.notice?.(SAVE_FAILED);
       return r;
@@ -93,6 +98,9 @@ export class ScanSaver {
       // The user has been told the scan is still there: so it is.
       if (before !== null) await store.set(key, before);
       return false;
+    }).then((gone) => {
+      if (gone) this.deps.removed?.(key);
+      return gone;
     });
   }
 

@@ -67,7 +67,8 @@ export class HomePage implements OnInit, AfterViewInit {
   }
 
   ngOnInit(): void {
-    void this.shell.startUpChain();
+    // The scan on view at the last run is drawn again once the screens are up.
+    void this.shell.startUpChain().then(() => this.appB.resume());
     this.translate.use('en');
   }
 

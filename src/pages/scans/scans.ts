@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { APP_B, RECEIVED_SCANS, SAVED_SCANS } from '../../services/app-b';
 import { ShellService } from '../../services/shell.service';
@@ -10,7 +10,13 @@ import {
   receiveTimeText,
   type ReceivedRow,
 } from '../../bconn/storage/received-scans';
-import { savedScanFrom, ScansList, type SavedRow } from '../../bconn/storage/saved-scans';
+import {
+  keyParts,
+  savedCopies,
+  savedScanFrom,
+  ScansList,
+  type SavedRow,
+} from '../../bconn/storage/saved-scans';
 import { MAX_NAME_LENGTH } from '../../bconn/exchange/import-rules';
 import { createAlert } from '../../adapters/platform/ionic-setup';
 
@@ -30,6 +36,22 @@ export class ScansPage {
   readonly received: ReceivedList;
   readonly receivedView;
   readonly receiveTime = (row: ReceivedRow) => receiveTimeText(row.receivedAt);
+  /** A saved key as the date column shows it: whole, with a word for an empty date text. */
+  readonly keyText = (row: SavedRow): string => {
+    // The shown key is bounded; a key cut short has a date to show.
+    const { date, counter } = keyParts(row.shown.key);
+    if (date.trim()) return row.shown.key;
+    const none = this.translate.instant('NO_DATE') as string;
+    return counter ? `${none} ${counter}` : none;
+  };
+  /** The saved copy of a received scan, found among the saved list's rows. */
+  private readonly savedCopy = computed(() => savedCopies(this.view().rows));
+  /** The name a received scan is saved under (its key as listed when it has none), or null when it is not saved. */
+  readonly savedAs = (row: ReceivedRow): string | null => {
+    const copy = this.savedCopy()(row.scan);
+    if (!copy) return null;
+    return copy.shown.name.trim() ? copy.shown.name : this.keyText(copy);
+  };
 
   private readonly appB = inject(APP_B);
   private readonly translate = inject(TranslateService);
@@ -45,6 +67,7 @@ export class ScansPage {
         this.appB.openSaved(row.scan, (shown) => this.busy.set(shown), {
           extras: row.scan.extras,
           origin: { list: 'saved', key: row.key, texts: row.scan },
+          name: row.scan.scanName,
         }),
       remove: (key) => this.appB.saver.remove(key),
       notice: (text) => shell.notice(text),

@@ -1,0 +1,42 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { APP_B } from '../../services/app-b';
+import { viewSignal } from '../../services/view-signal';
+
+/**
+ * The name of the scan on view (its saved name, else its date text), in the
+ * headers of the 3D, 2D and Details screens. It takes the room the header's
+ * own title and controls leave, and a long name ends in an ellipsis; the
+ * whole name is in its title.
+ */
+@Component({
+  selector: 'scan-title',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    class: 'scan-title',
+    '[attr.title]': 'title() || null',
+    '[class.empty]': '!title()',
+  },
+  template: `{{ title() }}`,
+  styles: `
+    :host {
+      display: block;
+      flex: 1 1 0;
+      min-width: 0;
+      padding: 0 12px 0 8px;
+      overflow: hidden;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+      font-size: 15px;
+      line-height: 20px;
+      color: var(--ion-color-step-600, #666);
+    }
+
+    :host(.empty) {
+      padding: 0;
+    }
+  `,
+})
+export class ScanTitle {
+  private readonly shown = viewSignal(inject(APP_B).shown.view);
+  readonly title = computed(() => this.shown().title);
+}
