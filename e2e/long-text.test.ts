@@ -94,6 +94,10 @@ describe('a very long text from the scanner', () => {
     await page.waitForSelector('#dateDetails');
     expect(await longest()).toBeLessThan(LONGEST_TASK_MS);
     expect(await page.textContent('#dateDetails')).toBe(DATE.slice(0, ROW_TEXT_MAX - 1) + '…');
+    // The header's name of the scan on view is its date text, bounded the same way.
+    const titles = (await page.locator('scan-title').allTextContents()).map((t) => t.trim());
+    expect(titles.length).toBeGreaterThan(0);
+    for (const title of titles) expect(title).toBe(DATE.slice(0, ROW_TEXT_MAX - 1) + '…');
     expect(errors).toEqual([]);
   });
 });
