@@ -98,6 +98,12 @@ describe.each(SIZES)('at $name', (size) => {
 
     await showScreen(page, 'scans');
     await page.waitForSelector('.scan-row');
+    await page.waitForSelector('.received-row');
+    // The Received rows' four buttons, their delete among them, a finger wide and apart.
+    const tabs = (a: Box, b: Box) =>
+      a.name.startsWith('ion-tab-button') && b.name.startsWith('ion-tab-button');
+    const rows = await boxesOf(page, '.received-row button', '.scan-row button', 'ion-tab-button');
+    expect(await controlFaults(page, rows, tabs)).toEqual([]);
     await page.click('.scan-row .delete');
     await page.waitForSelector('ion-alert .alert-button');
     await page.click('ion-alert .alert-button >> nth=1');
