@@ -4,7 +4,7 @@ import { SwUpdate } from '@angular/service-worker';
 import { TranslatePipe } from '@ngx-translate/core';
 import { UpdatePage, UpdateState, UpdateWatch } from '../adapters/update-watch';
 
-/** The offer of a new version of the web app, over the foot of the screen; and the notice of a broken offline copy. */
+/** The offer of a new version of the web app, in the notices' band; and the notice of a broken offline copy. */
 @Component({
   selector: 'update-prompt',
   imports: [TranslatePipe],
@@ -30,18 +30,37 @@ import { UpdatePage, UpdateState, UpdateWatch } from '../adapters/update-watch';
     }
   `,
   styles: `
+    /* In the notices' band, which the screens make room for: a box across its width. */
+    :host {
+      display: contents;
+    }
     .update-prompt {
-      position: fixed;
-      left: 8px;
-      right: 8px;
-      bottom: calc(64px + var(--ion-safe-area-bottom, 0px));
-      z-index: 1000;
+      box-sizing: border-box;
       display: flex;
       align-items: center;
       gap: 8px;
-      max-width: 480px;
-      margin: 0 auto;
+      width: calc(100% - 16px);
+      max-width: 600px;
+      margin: 8px;
       padding: 2px 4px 2px 16px;
+    }
+    /* A phone on its side: in the header, as the notices are, two lines at most. */
+    @media (orientation: landscape) and (max-height: 500px) {
+      .update-prompt {
+        flex: 1 1 0;
+        min-width: 0;
+        width: auto;
+        max-width: none;
+        height: 48px;
+        margin: 0;
+      }
+      .text {
+        display: -webkit-box;
+        -webkit-box-orient: vertical;
+        -webkit-line-clamp: 2;
+        line-clamp: 2;
+        overflow: hidden;
+      }
     }
     .broken {
       padding: 12px 16px;

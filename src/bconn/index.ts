@@ -49,6 +49,7 @@ export {
   savedScanFrom,
   type SavedScan,
   type KeyValueStore,
+  type ScansListDeps,
 } from './storage/saved-scans';
 export { LANGUAGES, type LanguageCode } from './languages';
 export { chooseSaveKey, counterKey } from './storage/saved-scans';

@@ -86,11 +86,16 @@ export const UPDATE_KEYS = [
 
 /**
  * Keys of the app's own texts for keeping, exporting and importing scans,
- * written after the 30 keys above in every table. `{{name}}`, `{{field}}` and
- * `{{version}}` are filled in when the text is shown.
+ * written after the 30 keys above in every table. `{{name}}`, `{{file}}`,
+ * `{{field}}` and `{{version}}` are filled in when the text is shown.
  */
 export const TRANSFER_KEYS = [
   'SAVED_NOTICE',
+  'SAVED_NAME_KEPT_NOTICE',
+  'DELETED_NOTICE',
+  'UNDO',
+  'RESTORED_NOTICE',
+  'UNDO_FAILED',
   'EXPORT',
   'IMPORT',
   'RECEIVED',
@@ -100,6 +105,8 @@ export const TRANSFER_KEYS = [
   'SAVE_SCAN',
   'CANCEL',
   'EXPORT_FAILED',
+  'EXPORTED_NOTICE',
+  'SHARED_NOTICE',
   'IMPORTED_NOTICE',
   'IMPORT_TOO_LARGE',
   'IMPORT_UNREADABLE',

@@ -9,12 +9,16 @@ export const TAB_NAMES: readonly TabName[] = ['home', 'scan2', 'about', 'scans']
 
 /** How long a notice stays on screen. */
 export const NOTICE_MS = 3000;
+/** How long a notice with an action (Undo) stays on screen. */
+export const OFFER_MS = 10_000;
 
 export interface Notice {
   id: number;
   text: string;
-  /** A failure shows as an alert in the middle; a confirmation low on the screen. */
+  /** A failure is announced as an alert; a confirmation as a status. */
   alert: boolean;
+  /** The label of the notice's one button, when it has one. */
+  action?: string;
 }
 
 /**
@@ -41,6 +45,8 @@ export class ShellService implements Shell {
   readonly shown = computed(() => (this.started() ? this.selected() : 'home'));
   /** The notice on screen, if any: a newer one takes its place. */
   readonly currentNotice = signal<Notice | null>(null);
+  /** The notice with a button (Undo) on screen, if any; it stays beside the plain ones. */
+  readonly currentOffer = signal<Notice | null>(null);
 
   private readonly pressHooks = new Map<TabName, () => void>();
   private readonly chartAreas = new Map<ChartAreaId, HTMLElement>();
@@ -49,6 +55,8 @@ export class ShellService implements Shell {
   /** A tab the user pressed while the start-up chain ran: the chain ends on it. */
   private pressedDuringStart: TabName | null = null;
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  private offerTimer: ReturnType<typeof setTimeout> | undefined;
+  private offerAction: (() => void) | null = null;
   private lastNotice = 0;
 
   // ---- Tabs ---------------------------------------------------------------
@@ -121,9 +129,56 @@ export class ShellService implements Shell {
   }
 
   noticeKey(key: string, params: Record<string, string>, alert = false): void {
+    this.notice(this.translated(key, params), alert);
+  }
+
+  /**
+   * Shows a notice with one button for `ms`; a press of the button runs
+   * `action` once and ends the notice. A newer offer takes its place.
+   */
+  offer(text: string, action: string, run: () => void, ms = OFFER_MS): void {
+    const id = ++this.lastNotice;
+    this.currentOffer.set({ id, text, alert: false, action });
+    this.offerAction = run;
+    clearTimeout(this.offerTimer);
+    this.offerTimer = setTimeout(() => this.endOffer(id), ms);
+  }
+
+  /** The press of an offer's button. */
+  takeOffer(id: number): void {
+    if (this.currentOffer()?.id !== id) return;
+    const run = this.offerAction;
+    this.endOffer(id);
+    run?.();
+  }
+
+  /**
+   * Tells of a delete and offers its undo: `undo` puts the entry back and
+   * resolves true when it is back; the user hears how it went.
+   */
+  offerUndo(name: string, undo: () => Promise<boolean>): void {
+    this.offer(this.translated('DELETED_NOTICE', { name }), this.translated('UNDO', {}), () => {
+      void undo().then(
+        (back) =>
+          back
+            ? this.noticeKey('RESTORED_NOTICE', { name })
+            : this.noticeKey('UNDO_FAILED', {}, true),
+        () => this.noticeKey('UNDO_FAILED', {}, true),
+      );
+    });
+  }
+
+  private endOffer(id: number): void {
+    if (this.currentOffer()?.id !== id) return;
+    clearTimeout(this.offerTimer);
+    this.offerAction = null;
+    this.currentOffer.set(null);
+  }
+
+  private translated(key: string, params: Record<string, string>): string {
     // Looked up here: the translation loader itself waits on this service for the first screen.
     const translate = this.injector.get(TranslateService);
-    this.notice(translate.instant(key, params) as string, alert);
+    return translate.instant(key, params) as string;
   }
 
   // ---- Chart areas --------------------------------------------------------

@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import type { SavedScan } from '../bconn/storage/saved-scans';
 import { APP_B, CHART } from './app-b';
 import type { ScanTransfer } from '../adapters/files/scan-transfer';
@@ -15,6 +15,11 @@ export class TransferService {
   private readonly shell = inject(ShellService);
   private readonly appB = inject(APP_B);
   private loaded: Promise<ScanTransfer> | null = null;
+  /**
+   * The export control pressed last, while its zip is being made and handed
+   * on: it shows as busy, and every export control waits meanwhile.
+   */
+  readonly exporting = signal<string | null>(null);
 
   private load(): Promise<ScanTransfer> {
     this.loaded ??= import('../adapters/files/scan-transfer').then(
@@ -25,19 +30,33 @@ export class TransferService {
     return this.loaded;
   }
 
-  /** Exports a scan to a zip and hands it to the share sheet or a download. */
-  async exportScan(scan: SavedScan): Promise<void> {
+  /**
+   * Exports a scan to a zip and hands it to the share sheet or a download;
+   * `control` names the control pressed, busy until then. The user hears how
+   * it went: "Exported" (downloaded), "Shared", or the failure; a share
+   * sheet closed without a choice says nothing.
+   */
+  async exportScan(scan: SavedScan, control: string): Promise<void> {
+    if (this.exporting() !== null) return;
+    this.exporting.set(control);
     const colours = {
       colour3d: this.appB.home.state.color,
       colour2d: this.appB.scan2.state.color2d,
     };
     let outcome: string;
+    let file = '';
     try {
-      outcome = await (await this.load()).exportScan(scan, colours.colour3d, colours.colour2d);
+      const transfer = await this.load();
+      file = transfer.fileName(scan);
+      outcome = await transfer.exportScan(scan, colours.colour3d, colours.colour2d);
     } catch {
       outcome = 'failed';
+    } finally {
+      this.exporting.set(null);
     }
     if (outcome === 'failed') this.shell.noticeKey('EXPORT_FAILED', {}, true);
+    else if (outcome === 'downloaded') this.shell.noticeKey('EXPORTED_NOTICE', { file });
+    else if (outcome === 'shared') this.shell.noticeKey('SHARED_NOTICE', { file });
   }
 
   /**

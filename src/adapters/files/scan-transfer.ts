@@ -115,6 +115,9 @@ export class ScanTransfer {
     }
   }
 
+  /** The name the export zip of a scan is given. */
+  readonly fileName = exportFileName;
+
   /** The message of an import's refusal: its translation key and what the text names. */
   readonly problemMessage = importProblemMessage;
 

@@ -197,6 +197,75 @@ describe('received scans', () => {
   });
 });
 
+describe('a received scan deleted from the list', () => {
+  function listOf(received: ReceivedScans, answer = true) {
+    const deps = {
+      confirm: vi.fn(async () => answer),
+      language: () => 'De' as const,
+      offerUndo: vi.fn<(name: string, undo: () => Promise<boolean>) => void>(),
+      notice: vi.fn(),
+    };
+    return { list: new ReceivedList(received, deps), deps };
+  }
+
+  it('is gone, copies and all, after the dialog; its undo puts back every entry exactly as kept', async () => {
+    const { store, received } = setUp();
+    await received.record(scan(1));
+    await received.record(scan(2));
+    const extras = {
+      targets: [{ number: 1, row: 1, col: 2, value: 3, depth: 4, note: '', markedAt: 5 }],
+    };
+    const [newest] = await received.list();
+    await received.keepExtras(newest.key, extras);
+    // An older copy of the same scan that no tidying has reached yet.
+    const copyKey = receivedKey(1, 0, newest.key.slice(-8));
+    store.entries.set(copyKey, { receivedAt: 1, scan: scan(2) });
+    const before = new Map(store.entries);
+    const { list, deps } = listOf(received);
+    await list.fill();
+    await list.delete(list.rows[0]);
+    expect(deps.confirm.mock.calls[0]).toEqual([
+      expect.objectContaining({ message: 'Möchten Sie diesen Scan wirklich löschen?' }),
+    ]);
+    await settle();
+    expect(seeds(list.rows)).toEqual([1]);
+    expect([...store.entries.keys()]).toEqual([list.rows[0].key]);
+    const [[name, undo]] = deps.offerUndo.mock.calls;
+    expect(name).toBe('2026-12-23 10:15');
+    expect(await undo()).toBe(true);
+    expect(store.entries).toEqual(before);
+    expect(list.rows[0]).toEqual({ ...newest, extras });
+  });
+
+  it('refused in the dialog stays; one only in memory comes back to memory; a failed removal says so', async () => {
+    const { store, received } = setUp();
+    await received.record(scan(1));
+    const refused = listOf(received, false);
+    await refused.list.fill();
+    await refused.list.delete(refused.list.rows[0]);
+    expect(store.entries.size).toBe(1);
+    expect(refused.deps.offerUndo).not.toHaveBeenCalled();
+
+    const real = store.set;
+    store.set = () => Promise.reject(new Error('closed'));
+    await received.record(scan(2));
+    store.set = real;
+    const { list, deps } = listOf(received);
+    await list.fill();
+    const unkept = list.rows[0];
+    await list.delete(unkept);
+    await settle();
+    expect(seeds(list.rows)).toEqual([1]);
+    expect(await deps.offerUndo.mock.calls[0][1]()).toBe(true);
+    expect(list.rows[0]).toEqual(unkept);
+
+    store.remove = () => Promise.reject(new Error('closed'));
+    await list.delete(list.rows[1]);
+    expect(deps.notice.mock.calls).toEqual([['Scan not deleted.']]);
+    expect(seeds(await received.list())).toEqual([2, 1]);
+  });
+});
+
 describe('a received line that ends the scan', () => {
   it('keeps the scan before drawing it, so a drawing that throws cannot lose it', () => {
     const kept: ScanTexts[] = [];

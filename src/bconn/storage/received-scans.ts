@@ -1,7 +1,8 @@
 import { readLeadingInteger } from '../scan/reading';
 import { pickTexts, RECORD_FIELDS, type ScanTexts } from '../scan/record';
 import { rowText } from './row-text';
-import { compareKeys, sameScan, type KeyValueStore } from './saved-scans';
+import { compareKeys, DELETE_FAILED, sameScan, type KeyValueStore } from './saved-scans';
+import { DELETE_DIALOG_TEXTS, type DeleteDialogTexts, type LanguageCode } from '../languages';
 import { extrasOnly, hasExtras, readKeptExtras, type ScanExtras } from './scan-extras';
 import { ViewStore } from '../views/view-store';
 
@@ -27,7 +28,7 @@ export interface ReceivedScan {
 }
 
 /** A received scan where it is kept. */
-interface KeptScan extends ReceivedScan {
+export interface KeptScan extends ReceivedScan {
   key: string;
 }
 
@@ -83,6 +84,12 @@ function withExtras(entry: ReceivedScan, extras: ScanExtras | undefined): Receiv
 export interface Kept {
   key: string;
   extras?: ScanExtras;
+}
+
+/** What a delete took: the entries as stored, and rows kept in memory only. */
+export interface ReceivedTaken {
+  held: [string, ReceivedScan][];
+  inMemory: KeptScan[];
 }
 
 export interface ReceivedScansDeps {
@@ -194,6 +201,51 @@ export class ReceivedScans {
     return asReceivedScan(await this.deps.store.get(key));
   }
 
+  /**
+   * Deletes a kept scan, every copy of it, in turn with the tidying: resolves
+   * with what was kept, exactly as stored, for `putBack`; null when it could
+   * not be deleted.
+   */
+  take(key: string): Promise<ReceivedTaken | null> {
+    const inMemory = this.unkept.filter((row) => row.key === key);
+    if (inMemory.length) {
+      this.unkept.splice(this.unkept.indexOf(inMemory[0]), 1);
+      return Promise.resolve({ held: [], inMemory });
+    }
+    return this.inTurn(async () => {
+      const store = this.deps.store;
+      const entry = asReceivedScan(await store.get(key));
+      const held: [string, ReceivedScan][] = [];
+      for (const k of (await store.keys()).filter((k) => fingerprintOf(k) === fingerprintOf(key))) {
+        const value = await store.get(k);
+        const copy = asReceivedScan(value);
+        if (value && (k === key || (copy && entry && sameScan(copy.scan, entry.scan))))
+          held.push([k, value]);
+      }
+      for (const [k] of held) await store.remove(k);
+      return { held, inMemory: [] };
+    }).catch(() => null);
+  }
+
+  /** Puts a deleted scan back as it was kept. Resolves true when it is back. */
+  putBack(taken: ReceivedTaken): Promise<boolean> {
+    this.unkept.push(...taken.inMemory);
+    return this.inTurn(async () => {
+      for (const [key, value] of taken.held) await this.deps.store.set(key, value);
+      return true;
+    }).catch(() => false);
+  }
+
+  /** Runs `work` after the writes and the tidying asked for before it. */
+  private inTurn<R>(work: () => Promise<R>): Promise<R> {
+    const done = this.tidying.then(work);
+    this.tidying = done.then(
+      () => undefined,
+      () => undefined,
+    );
+    return done;
+  }
+
   /** What the newest older copy of the scan had set on it, if anything. */
   private async extrasOfCopy(key: string, entry: ReceivedScan): Promise<ScanExtras | undefined> {
     const fingerprint = fingerprintOf(key);
@@ -289,13 +341,24 @@ function shownOf(scan: ScanTexts): ReceivedRow['shown'] {
   return { date: rowText(scan.date), size: scanSizeText(scan) };
 }
 
+/** What the Received list's delete asks of the screen, as the saved list's does. */
+export interface ReceivedListDeps {
+  confirm: (texts: DeleteDialogTexts) => Promise<boolean>;
+  language: () => LanguageCode;
+  offerUndo: (name: string, undo: () => Promise<boolean>) => void;
+  notice: (text: string) => void;
+}
+
 /** The Received section's rows: filled at each entry to the screen, newest first. */
 export class ReceivedList {
   /** The rows on screen. */
   readonly view = new ViewStore<{ rows: readonly ReceivedRow[] }>({ rows: [] });
   private fillNo = 0;
 
-  constructor(private readonly scans: ReceivedScans) {}
+  constructor(
+    private readonly scans: ReceivedScans,
+    private readonly deps?: ReceivedListDeps,
+  ) {}
 
   get rows(): readonly ReceivedRow[] {
     return this.view.state.rows;
@@ -310,5 +373,22 @@ export class ReceivedList {
       },
       () => undefined,
     );
+  }
+
+  /** The delete icon: asks, deletes the scan, and offers the undo, which puts it back as it was kept. */
+  async delete(row: ReceivedRow): Promise<void> {
+    const deps = this.deps;
+    if (!deps || !(await deps.confirm(DELETE_DIALOG_TEXTS[deps.language()]))) return;
+    const taken = await this.scans.take(row.key);
+    if (!taken) {
+      deps.notice(DELETE_FAILED);
+      return;
+    }
+    void this.fill();
+    deps.offerUndo(row.scan.date || receiveTimeText(row.receivedAt), async () => {
+      const back = await this.scans.putBack(taken);
+      await this.fill();
+      return back;
+    });
   }
 }

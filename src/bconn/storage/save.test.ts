@@ -92,7 +92,7 @@ describe('save', () => {
     ]);
   });
 
-  it('the same scan saved again updates its entry; a save without typing stores an empty name', async () => {
+  it('the same scan saved again updates its entry; saved again without a name it keeps its name and says so', async () => {
     const store = new MemoryStore();
     store.entries.set('d1', stored('d1', 'other scan', { rows: '3' }));
     const { app, noticeKey } = makeApp(store);
@@ -107,9 +107,14 @@ describe('save', () => {
     ]);
     press(app, '');
     await settle();
-    expect(store.entries.get('d1 #2')?.scanName).toBe('');
-    // Without a name the notice names the key.
-    expect(noticeKey.mock.calls.at(-1)).toEqual(['SAVED_NOTICE', { name: 'd1 #2' }]);
+    expect(store.entries.get('d1 #2')).toEqual(stored('d1', 'second'));
+    expect(noticeKey.mock.calls.at(-1)).toEqual(['SAVED_NAME_KEPT_NOTICE', { name: 'second' }]);
+    // A scan never named is saved without one, and the notice names its key.
+    capture(app, texts('d2'));
+    press(app, '');
+    await settle();
+    expect(store.entries.get('d2')?.scanName).toBe('');
+    expect(noticeKey.mock.calls.at(-1)).toEqual(['SAVED_NOTICE', { name: 'd2' }]);
   });
 
   it('a store that does not answer in time gives "Scan not saved." and is not written later', async () => {

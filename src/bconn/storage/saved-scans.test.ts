@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DeleteDialogTexts, LanguageCode, ScanTexts } from '../index';
+import type { DeleteDialogTexts, LanguageCode, ScansListDeps, ScanTexts } from '../index';
 import {
   asSavedScan,
   chooseSaveKey,
@@ -157,7 +157,12 @@ describe('savedScanFrom and asSavedScan', () => {
   });
 });
 
-function makeList(store: MemoryStore, language: LanguageCode = 'En', answer = false) {
+function makeList(
+  store: MemoryStore,
+  language: LanguageCode = 'En',
+  answer = false,
+  more: Partial<ScansListDeps> = {},
+) {
   const dialogs: DeleteDialogTexts[] = [];
   const deps = {
     store,
@@ -169,7 +174,7 @@ function makeList(store: MemoryStore, language: LanguageCode = 'En', answer = fa
     open: vi.fn(),
     notice: vi.fn(),
   };
-  return { list: new ScansList(deps), deps, dialogs };
+  return { list: new ScansList({ ...deps, ...more }), deps, dialogs };
 }
 
 const listed = (list: ScansList) => list.rows.map((r) => [r.key, r.scan.scanName]);
@@ -347,6 +352,31 @@ describe('ScansList', () => {
     await list.delete(list.rows[0]);
     await settle();
     expect(list.rows).toEqual([]);
+  });
+
+  it('offers the undo of a delete, which puts the entry back as it was stored and lists it again', async () => {
+    const store = storeWith('d1', 'd2');
+    const entry = {
+      ...stored('d2', 'Field B'),
+      extras: { ground: { rowSpacing: 1, columnSpacing: 1, heading: 0 } },
+    };
+    store.entries.set('d2', entry);
+    const offerUndo = vi.fn<(name: string, undo: () => Promise<boolean>) => void>();
+    const { list } = makeList(store, 'En', true, { offerUndo });
+    list.enter();
+    await settle();
+    await list.delete(list.rows[1]);
+    await settle();
+    expect(listed(list)).toEqual([['d1', 'scan d1']]);
+    const [[name, undo]] = offerUndo.mock.calls;
+    expect(name).toBe('Field B');
+    expect(await undo()).toBe(true);
+    await settle();
+    expect(store.entries.get('d2')).toEqual(entry);
+    expect(listed(list)).toEqual([
+      ['d1', 'scan d1'],
+      ['d2', 'Field B'],
+    ]);
   });
 
   it('a failing removal tells the user and does not rebuild the list', async () => {

@@ -202,9 +202,21 @@ export interface ScansListDeps {
   language: () => LanguageCode;
   /** Opens a row's scan on the 3D screen. */
   open: (row: SavedRow) => void;
-  /** Deletes an entry in turn with the saves (the saver's); resolves true when it is gone. */
-  remove?: (key: string) => Promise<boolean>;
+  /**
+   * Deletes an entry in turn with the saves (the saver's `take`); resolves
+   * with what it held, or null when it is not gone.
+   */
+  take?: (key: string) => Promise<Taken | null>;
+  /** Puts a deleted entry back (the saver's `putBack`); resolves with its key, or null. */
+  putBack?: (key: string, held: SavedScan) => Promise<string | null>;
+  /** Tells of a delete and offers to undo it: `undo` resolves true once the entry is back. */
+  offerUndo?: (name: string, undo: () => Promise<boolean>) => void;
   notice?: (text: string) => void;
+}
+
+/** What a deleted entry held, exactly as stored; null when the key held nothing. */
+export interface Taken {
+  held: SavedScan | null;
 }
 
 /**
@@ -258,23 +270,45 @@ export class ScansList {
     this.deps.open(row);
   }
 
+  /**
+   * The delete icon: asks, deletes, and offers the undo, which puts the
+   * entry back as it was stored (key, name, texts and what was set on it).
+   */
   async delete(row: SavedRow): Promise<void> {
     const texts = DELETE_DIALOG_TEXTS[this.deps.language()];
     if (!(await this.deps.confirm(texts))) return;
-    if (!(await (this.deps.remove ?? ((key) => this.removeHere(key)))(row.key))) {
+    const taken = await (this.deps.take ?? ((key) => this.takeHere(key)))(row.key);
+    if (!taken) {
       this.deps.notice?.(DELETE_FAILED);
       return;
     }
     this.fill();
+    const { held } = taken;
+    if (held === null || !this.deps.offerUndo) return;
+    this.deps.offerUndo(row.scan.scanName || row.key, async () => {
+      const key = await (this.deps.putBack ?? ((k, h) => this.putBackHere(k, h)))(row.key, held);
+      this.fill();
+      return key !== null;
+    });
   }
 
-  private async removeHere(key: string): Promise<boolean> {
+  private async takeHere(key: string): Promise<Taken | null> {
     try {
       await this.deps.store.ready();
+      const held = await this.deps.store.get(key);
       await this.deps.store.remove(key);
-      return true;
+      return { held };
     } catch {
-      return false;
+      return null;
+    }
+  }
+
+  private async putBackHere(key: string, held: SavedScan): Promise<string | null> {
+    try {
+      await this.deps.store.set(key, held);
+      return key;
+    } catch {
+      return null;
     }
   }
 }

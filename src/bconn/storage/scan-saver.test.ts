@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ScanSaver, type SaveResult } from '../index';
+import { ScanSaver, type SaveResult, type ScanExtras } from '../index';
 import { MemoryStore, settle, stored } from '../testing/store';
 
 /** Timers the test fires by hand. */
@@ -133,6 +133,54 @@ describe('deletes', () => {
     slow.release();
     await settle();
     expect([...store.entries]).toEqual([['d1', stored('d1', 'kept')]]);
+  });
+});
+
+describe('a delete put back (undo)', () => {
+  const extras: ScanExtras = {
+    processing: { contrast: { preset: 'minmax', low: 10, high: 90 } },
+    targets: [{ number: 1, row: 2, col: 3, value: 50, depth: 4, note: 'pipe', markedAt: 1 }],
+    ground: { rowSpacing: 0.5, columnSpacing: 0.25, heading: 30 },
+  };
+
+  it.each([
+    ['its key still free', null, ['d1'], 'd1'],
+    // The user saved the same scan again meanwhile: the deleted entry, name and settings, wins.
+    ['the same scan saved again under its key', stored('d1', ''), ['d1'], 'd1'],
+    // Another scan of that date took the key: never written over, the next key of the date is used.
+    [
+      'another scan saved under its key',
+      stored('d1', 'other', { rows: '3' }),
+      ['d1', 'd1 #2'],
+      'd1 #2',
+    ],
+  ] as const)('with %s: comes back exactly as it was stored', async (_, meanwhile, keys, at) => {
+    const { store, saver } = setUp();
+    const entry = { ...stored('d1', 'Field A'), extras, unknownField: 'kept too' };
+    store.entries.set('d1', entry);
+    const taken = await saver.take('d1');
+    expect(taken).toEqual({ held: entry });
+    expect(store.entries.size).toBe(0);
+    if (meanwhile) store.entries.set('d1', meanwhile);
+    expect(await saver.putBack('d1', taken!.held!)).toBe(at);
+    expect([...store.entries.keys()].sort()).toEqual(keys);
+    expect(store.entries.get(at)).toEqual(entry);
+    if (meanwhile && at !== 'd1') expect(store.entries.get('d1')).toEqual(meanwhile);
+  });
+
+  it('that fails, or does not end in time, resolves null and leaves the store as it was', async () => {
+    const { store, timers, saver } = setUp();
+    store.failSet = true;
+    expect(await saver.putBack('d1', stored('d1', 'A'))).toBeNull();
+    store.failSet = false;
+    const slow = holdNext(store, 'set');
+    const back = saver.putBack('d1', stored('d1', 'A'));
+    await settle();
+    timers.fire();
+    expect(await back).toBeNull();
+    slow.release();
+    await settle();
+    expect(store.entries.size).toBe(0);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   sameScan,
   SavedScan,
   savedScanFrom,
+  type Taken,
 } from './saved-scans';
 import { hasExtras, type ScanExtras } from './scan-extras';
 
@@ -17,9 +18,12 @@ export const SAVE_TIMEOUT_MS = 5000;
 
 /** The translation key of the notice after a completed save; `name` is the scan's name or key. */
 export const SAVED_NOTICE_KEY = 'SAVED_NOTICE';
+/** The notice of a save without a name that kept the name the entry had ("Saved as …"). */
+export const SAVED_NAME_KEPT_KEY = 'SAVED_NAME_KEPT_NOTICE';
 
 export type SaveResult =
-  | { saved: true; key: string; scan: SavedScan }
+  /** `scan` as written; `nameKept`: it was saved without a name and kept the entry's own. */
+  | { saved: true; key: string; scan: SavedScan; nameKept?: boolean }
   /** `alreadySaved`: nothing was written, the same scan is stored under that key (see `ifNew`). */
   | { saved: false; alreadySaved?: { key: string; scan: SavedScan } };
 
@@ -80,7 +84,7 @@ export class ScanSaver {
     return this.timed(failed, (told) => this.write(scan, options, told)).then((r) => {
       if (r.saved) {
         this.deps.saved?.(r.key, r.scan);
-        if (options.announce !== false) this.announce(r.key, r.scan);
+        if (options.announce !== false) this.announce(r.key, r.scan, r.nameKept);
       } else if (!r.alreadySaved) this.deps.notice?.(SAVE_FAILED);
       return r;
     });
@@ -88,19 +92,57 @@ export class ScanSaver {
 
   /** Deletes the entry under `key`, in turn with the saves. Resolves true when it is gone. */
   remove(key: string): Promise<boolean> {
+    return this.take(key).then((taken) => taken !== null);
+  }
+
+  /**
+   * Deletes the entry under `key` as `remove` does, and resolves with what it
+   * held exactly as stored, for `putBack`; null when it is not gone.
+   */
+  take(key: string): Promise<Taken | null> {
     const store = this.deps.store;
-    return this.timed(false, async (told) => {
+    return this.timed<Taken | null>(null, async (told) => {
       await store.ready();
       const before = await store.get(key);
-      if (told()) return false;
+      if (told()) return null;
       await store.remove(key);
-      if (!told()) return true;
+      if (!told()) return { held: before };
       // The user has been told the scan is still there: so it is.
       if (before !== null) await store.set(key, before);
-      return false;
-    }).then((gone) => {
-      if (gone) this.deps.removed?.(key);
-      return gone;
+      return null;
+    }).then((taken) => {
+      if (taken) this.deps.removed?.(key);
+      return taken;
+    });
+  }
+
+  /**
+   * Puts a deleted entry back as it was, in turn with the saves: under its
+   * own key, unless a different scan has been saved there since (then under
+   * the key the key rule gives it, never over another scan). Resolves with
+   * the key it is under, or null when it was not written.
+   */
+  putBack(key: string, held: SavedScan): Promise<string | null> {
+    const store = this.deps.store;
+    const scan = asSavedScan(held);
+    return this.timed<string | null>(null, async (told) => {
+      await store.ready();
+      const there = await store.get(key);
+      const at =
+        there === null || sameScan(asSavedScan(there), scan)
+          ? key
+          : chooseSaveKey(scan, await entriesOfDate(store, scan.date));
+      const before = at === key ? there : await store.get(at);
+      if (told()) return null;
+      await store.set(at, held);
+      if (!told()) return at;
+      // Too late: the user has been told it is not back. Put back what the key held.
+      if (before === null) await store.remove(at);
+      else await store.set(at, before);
+      return null;
+    }).then((at) => {
+      if (at !== null) this.deps.saved?.(at, scan);
+      return at;
     });
   }
 
@@ -124,8 +166,9 @@ export class ScanSaver {
       .catch(() => false);
   }
 
-  private announce(key: string, scan: SavedScan): void {
-    this.deps.noticeKey?.(SAVED_NOTICE_KEY, { name: scan.scanName || key });
+  private announce(key: string, scan: SavedScan, nameKept = false): void {
+    if (nameKept) this.deps.noticeKey?.(SAVED_NAME_KEPT_KEY, { name: scan.scanName });
+    else this.deps.noticeKey?.(SAVED_NOTICE_KEY, { name: scan.scanName || key });
   }
 
   private async write(scan: SavedScan, options: SaveOptions, told: Told): Promise<SaveResult> {
@@ -148,15 +191,19 @@ export class ScanSaver {
     const key = chooseSaveKey(scan, entries);
     const before = await store.get(key);
     if (told()) return { saved: false };
-    await store.set(key, scan);
-    if (!told()) return { saved: true, key, scan };
+    // Saved again without a name: the entry keeps the name it has.
+    const kept = before === null ? '' : asSavedScan(before).scanName;
+    const nameKept = scan.scanName === '' && kept !== '' && sameScan(asSavedScan(before), scan);
+    const written = nameKept ? { ...scan, scanName: kept } : scan;
+    await store.set(key, written);
+    if (!told()) return { saved: true, key, scan: written, ...(nameKept ? { nameKept } : {}) };
     // Too late: the user has been told the scan was not saved. Put back what the key held.
     try {
       if (before === null) await store.remove(key);
       else await store.set(key, before);
     } catch {
       // It stays stored after all, and the user hears so.
-      this.announce(key, scan);
+      this.announce(key, written, nameKept);
     }
     return { saved: false };
   }

@@ -51,6 +51,8 @@ export class HomePage implements OnInit, AfterViewInit {
    * otherwise.
    */
   readonly underSheet = signal<number | null>(null);
+  /** The export control pressed, while its zip is made. */
+  readonly exporting = inject(TransferService).exporting;
 
   private readonly translate = inject(TranslateService);
   private readonly transfer = inject(TransferService);
@@ -92,6 +94,7 @@ export class HomePage implements OnInit, AfterViewInit {
 
   /** The export icon: the captured scan, as a zip to share. */
   exportScan(): void {
-    void this.transfer.exportScan(savedScanFrom(this.home().saveCopy, '', this.appB.extras.state));
+    const scan = savedScanFrom(this.home().saveCopy, '', this.appB.extras.state);
+    void this.transfer.exportScan(scan, 'home');
   }
 }

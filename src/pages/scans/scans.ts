@@ -56,6 +56,8 @@ export class ScansPage {
   private readonly appB = inject(APP_B);
   private readonly translate = inject(TranslateService);
   private readonly transfer = inject(TransferService);
+  /** The export control pressed, while its zip is made. */
+  readonly exporting = this.transfer.exporting;
 
   constructor() {
     const shell = inject(ShellService);
@@ -69,11 +71,18 @@ export class ScansPage {
           origin: { list: 'saved', key: row.key, texts: row.scan },
           name: row.scan.scanName,
         }),
-      remove: (key) => this.appB.saver.remove(key),
+      take: (key) => this.appB.saver.take(key),
+      putBack: (key, held) => this.appB.saver.putBack(key, held),
+      offerUndo: (name, undo) => shell.offerUndo(name, undo),
       notice: (text) => shell.notice(text),
     });
     this.view = viewSignal(this.list.view);
-    this.received = new ReceivedList(inject(RECEIVED_SCANS));
+    this.received = new ReceivedList(inject(RECEIVED_SCANS), {
+      confirm: (texts) => this.confirm(texts),
+      language: () => this.appB.language,
+      offerUndo: (name, undo) => shell.offerUndo(name, undo),
+      notice: (text) => shell.notice(text),
+    });
     this.receivedView = viewSignal(this.received.view);
     // Created by the first press of its tab, which runs the hook too: that is its first entry.
     shell.onTabPressed('scans', () => {
@@ -121,11 +130,11 @@ export class ScansPage {
   }
 
   exportSaved(row: SavedRow): void {
-    void this.transfer.exportScan(row.scan);
+    void this.transfer.exportScan(row.scan, `saved ${row.key}`);
   }
 
   exportReceived(row: ReceivedRow): void {
-    void this.transfer.exportScan(savedScanFrom(row.scan, '', row.extras));
+    void this.transfer.exportScan(savedScanFrom(row.scan, '', row.extras), `received ${row.key}`);
   }
 
   /** A file picked for import. */

@@ -1,4 +1,11 @@
-import { Component, inject } from '@angular/core';
+import {
+  afterNextRender,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { CHART } from '../../services/app-b';
 import { ShellService } from '../../services/shell.service';
 
@@ -20,13 +27,32 @@ export class TabsPage {
   readonly tab3Root = 'ScansPage';
 
   readonly shell = inject(ShellService);
+  private readonly pages = viewChild.required<ElementRef<HTMLElement>>('pages');
 
   constructor() {
     // A chart drawn while its screen was hidden is fitted to its area once shown.
     const chart = inject(CHART);
-    this.shell.onTabShown((name) => {
+    const fit = (name: string) => {
       if (name === 'home') chart.resize('myDiv');
       if (name === 'scan2') chart.resize('myDiv2D');
+    };
+    this.shell.onTabShown(fit);
+    // The screens make room for the notices' band while it shows: the chart on view is fitted
+    // to its new area. A new window size the chart library follows by itself.
+    const destroyed = inject(DestroyRef);
+    afterNextRender(() => {
+      const pages = this.pages().nativeElement;
+      let [width, height] = [window.innerWidth, window.innerHeight];
+      let pagesHeight = pages.clientHeight;
+      const watch = new ResizeObserver(() => {
+        const sameWindow = window.innerWidth === width && window.innerHeight === height;
+        [width, height] = [window.innerWidth, window.innerHeight];
+        if (pages.clientHeight === pagesHeight) return;
+        pagesHeight = pages.clientHeight;
+        if (sameWindow) fit(this.shell.shown());
+      });
+      watch.observe(pages);
+      destroyed.onDestroy(() => watch.disconnect());
     });
   }
 }
