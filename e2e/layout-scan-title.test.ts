@@ -41,6 +41,11 @@ describe.each(SIZES)('the open scan in the headers at $name', (size) => {
       (name) => document.querySelector('page-home .scan-title')?.textContent === name,
       LONG_NAME,
     );
+    // On a phone on its side the notices' band lies in the header, over the name while a notice
+    // shows: the name is looked at once the save's notice has gone.
+    await page.waitForFunction(() => !document.querySelector('.notice-band .message-box'), null, {
+      timeout: 10_000,
+    });
     const view = await viewportBox(page);
     for (const [screen, neighbours] of Object.entries(HEADERS)) {
       await page.click(`ion-tab-button[tab="${screen}"]`);
