@@ -1,51 +1,14 @@
-import { Generator } from '@angular/service-worker/config';
-import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, rendered } from './harness';
+import { publishVersion } from './new-version';
 // @ts-expect-error: a plain script shared with the command line
 import { serve, WEB_ROOT } from './serve.mjs';
 
 afterAll(closeBrowser);
-
-const ROOT = join(WEB_ROOT, '..');
-/** The service worker's own files, which the build leaves out of the version it describes. */
-const WORKER_FILES = new Set(['/ngsw-worker.js', '/safety-worker.js', '/worker-basic.min.js']);
-
-/**
- * Publishes a new version into the served folder, as a new build would: the English
- * title of the 3D tab becomes `title` (in the table and in the code, which carries the
- * English table), and the service worker's manifest is made again.
- */
-async function publish(dir: string, title: string): Promise<void> {
-  const en = join(dir, 'assets/i18n/en.json');
-  const table = JSON.parse(readFileSync(en, 'utf8')) as Record<string, string>;
-  writeFileSync(en, JSON.stringify({ ...table, TAB_3D: title }));
-  for (const js of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
-    const code = readFileSync(join(dir, js), 'utf8');
-    const changed = code.split(JSON.stringify(table['TAB_3D'])).join(JSON.stringify(title));
-    if (changed !== code) writeFileSync(join(dir, js), changed);
-  }
-  const files = {
-    list: async (sub: string): Promise<string[]> =>
-      readdirSync(join(dir, sub), { recursive: true, withFileTypes: true })
-        .filter((e) => e.isFile())
-        .map((e) => join(e.parentPath, e.name).slice(dir.length).split('\\').join('/'))
-        .filter((f) => !WORKER_FILES.has(f)),
-    read: async (f: string) => readFileSync(join(dir, f), 'utf8'),
-    hash: async (f: string) =>
-      createHash('sha1')
-        .update(readFileSync(join(dir, f)))
-        .digest('hex'),
-    write: async (f: string, text: string) => writeFileSync(join(dir, f), text),
-  };
-  const config = JSON.parse(readFileSync(join(ROOT, 'ngsw-config.json'), 'utf8'));
-  const manifest = await new Generator(files, '/').process(config);
-  await files.write('/ngsw.json', JSON.stringify(manifest, null, 2));
-}
 
 /** Waits until the version served is installed whole, in the offline cache, and serves the tab. */
 async function installed(page: Page): Promise<void> {
@@ -110,7 +73,7 @@ describe('web updates', () => {
       const sameLoad = () =>
         page.evaluate(() => (window as unknown as { __sameLoad?: boolean }).__sameLoad === true);
 
-      await publish(dir, '3D Plot v2');
+      await publishVersion(dir, '3D Plot v2');
       await backOnScreen(page);
       await page.waitForSelector(PROMPT);
       expect((await page.textContent(`${PROMPT} .text`))?.trim()).toBe(
@@ -132,7 +95,7 @@ describe('web updates', () => {
       expect(await sameLoad()).toBe(true);
       expect(await tabTitle(page)).toBe('3D Plot');
 
-      await publish(dir, '3D Plot v3');
+      await publishVersion(dir, '3D Plot v3');
       await backOnScreen(page);
       await page.waitForSelector(PROMPT);
       await Promise.all([page.waitForEvent('load'), page.click(`${PROMPT} .reload`)]);
@@ -157,7 +120,7 @@ describe('web updates', () => {
       await installed(first);
       await first.close();
 
-      await publish(dir, '3D Plot v2');
+      await publishVersion(dir, '3D Plot v2');
       // A visit of a second or two, the tab on screen all along: the offer comes in it.
       const second = await visit(first, url);
       await second.page.waitForSelector(PROMPT, { timeout: SHORT_VISIT_MS });
