@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { makeDemoScan } from '../src/bconn/index';
 import { type Box, boxesOf, controlFaults, inside, overlaps, SIZES, viewportBox } from './geometry';
 import { closeBrowser, connect, openApp, rendered, saveAs, sendLines } from './harness';
-import { publishVersion } from './new-version';
+import { installed, publishVersion } from './new-version';
 // @ts-expect-error: a plain script shared with the command line
 import { serve, WEB_ROOT } from './serve.mjs';
 
@@ -130,22 +130,8 @@ describe('the offer of a new version', () => {
     try {
       const { page, errors } = await openApp({ ...SIZES[0], serviceWorker: true, base: url });
       page.setDefaultTimeout(20_000);
-      await page.waitForFunction(() => !!navigator.serviceWorker.controller);
       // The first version is installed whole before the next is published.
-      await expect
-        .poll(
-          () =>
-            page.evaluate(async () => {
-              const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
-                assetGroups: { urls: string[] }[];
-              };
-              const urls = manifest.assetGroups.flatMap((g) => g.urls);
-              const cached = await Promise.all(urls.map((u) => caches.match(u)));
-              return cached.filter((c) => !c).length;
-            }),
-          { timeout: 20_000, interval: 200 },
-        )
-        .toBe(0);
+      await installed(page);
       await connect(page);
       await sendLines(page, scan);
       await page.waitForSelector('#save-icon');

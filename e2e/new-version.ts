@@ -3,6 +3,8 @@ import { Generator } from '@angular/service-worker/config';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 // @ts-expect-error: a plain script shared with the command line
 import { WEB_ROOT } from './serve.mjs';
 
@@ -39,4 +41,23 @@ export async function publishVersion(dir: string, title: string): Promise<void> 
   const config = JSON.parse(readFileSync(join(ROOT, 'ngsw-config.json'), 'utf8'));
   const manifest = await new Generator(files, '/').process(config);
   await files.write('/ngsw.json', JSON.stringify(manifest, null, 2));
+}
+
+/** Waits until the version served is installed whole, in the offline cache, and serves the tab. */
+export async function installed(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
+            assetGroups: { urls: string[] }[];
+          };
+          const urls = manifest.assetGroups.flatMap((g) => g.urls);
+          const cached = await Promise.all(urls.map((u) => caches.match(u)));
+          return cached.filter((c) => !c).length;
+        }),
+      { timeout: 20_000, interval: 200 },
+    )
+    .toBe(0);
 }

@@ -4,30 +4,11 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, rendered } from './harness';
-import { publishVersion } from './new-version';
+import { installed, publishVersion } from './new-version';
 // @ts-expect-error: a plain script shared with the command line
 import { serve, WEB_ROOT } from './serve.mjs';
 
 afterAll(closeBrowser);
-
-/** Waits until the version served is installed whole, in the offline cache, and serves the tab. */
-async function installed(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
-            assetGroups: { urls: string[] }[];
-          };
-          const urls = manifest.assetGroups.flatMap((g) => g.urls);
-          const cached = await Promise.all(urls.map((u) => caches.match(u)));
-          return cached.filter((c) => !c).length;
-        }),
-      { timeout: 20_000, interval: 200 },
-    )
-    .toBe(0);
-}
 
 /** Opens the app once more in the browser that has it installed, as a returning user does. */
 async function visit(first: Page, url: string): Promise<{ page: Page; errors: string[] }> {
