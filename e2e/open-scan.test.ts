@@ -146,7 +146,7 @@ describe('after a reload', () => {
     expect(errors).toEqual([]);
   });
 
-  it('draws the saved scan opened last again, with its colour range, and starts empty once it is deleted', async () => {
+  it('draws the saved scan opened last again, with its colour range, and from Received once its saved entry is deleted', async () => {
     const { page, errors } = await phone();
     await receive(page, scanA);
     await saveAs(page, 'Gate corner');
@@ -165,18 +165,19 @@ describe('after a reload', () => {
     await poll(() => surfaceRange(page)).toEqual(range);
     await poll(() => headerNames(page)).toEqual(everywhere('Gate corner'));
 
-    // Deleted: the next start has nothing to draw, and shows the empty screen.
+    // Its saved entry deleted while on view: the scan is still kept as received, and the next
+    // start draws it from there, named by its date.
     await enterScans(page);
     await page.locator('.scan-row .delete').first().tap();
     await page.waitForSelector('ion-alert .alert-button');
     await page.locator('ion-alert .alert-button').nth(1).tap();
     await poll(() => page.locator('.scan-row').count()).toBe(0);
     await reload(page);
-    await rendered(page);
-    await new Promise((done) => setTimeout(done, 500));
-    expect(await page.isVisible('#viewpoints')).toBe(false);
-    expect(await chartOf(page, 'myDiv')).toBeNull();
-    expect(await headerNames(page)).toEqual(SCREENS.map(() => ['', null]));
+    await poll(() => recordOf(page)).toEqual({
+      date: '2026-12-24 09:30',
+      stream: textsOf(scanA).stream,
+    });
+    await poll(() => headerNames(page)).toEqual(everywhere('2026-12-24 09:30'));
     expect(errors).toEqual([]);
   });
 

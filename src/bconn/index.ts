@@ -57,13 +57,12 @@ export { ROW_TEXT_MAX, rowText } from './storage/row-text';
 export { ScanSaver, SAVE_TIMEOUT_MS, type SaveResult } from './storage/scan-saver';
 export {
   ReceivedScans,
-  ReceivedList,
   RECEIVED_STORE_NAME,
-  receiveTimeText,
   scanSizeText,
   type ReceivedScan,
   type ReceivedRow,
 } from './storage/received-scans';
+export { ReceivedList, receiveTimeText } from './storage/received-list';
 export {
   EXTRAS_SECTIONS,
   NO_EXTRAS,

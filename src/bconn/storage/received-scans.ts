@@ -1,10 +1,8 @@
 import { readLeadingInteger } from '../scan/reading';
 import { pickTexts, RECORD_FIELDS, type ScanTexts } from '../scan/record';
 import { rowText } from './row-text';
-import { compareKeys, DELETE_FAILED, sameScan, type KeyValueStore } from './saved-scans';
-import { DELETE_DIALOG_TEXTS, type DeleteDialogTexts, type LanguageCode } from '../languages';
+import { compareKeys, sameScan, type KeyValueStore } from './saved-scans';
 import { extrasOnly, hasExtras, readKeptExtras, type ScanExtras } from './scan-extras';
-import { ViewStore } from '../views/view-store';
 
 /**
  * The scans received over the link, kept apart from the saved ones: every
@@ -202,6 +200,17 @@ export class ReceivedScans {
   }
 
   /**
+   * The key of the newest kept copy of a scan, known by its fingerprint
+   * alone (as kept keys end in it); null when no copy is kept.
+   */
+  async newestKeyOf(fingerprint: string): Promise<string | null> {
+    const keys = [...this.unkept.map((row) => row.key), ...(await this.deps.store.keys())].filter(
+      (k) => fingerprintOf(k) === fingerprint,
+    );
+    return keys.sort(compareKeys).at(-1) ?? null;
+  }
+
+  /**
    * Deletes a kept scan, every copy of it, in turn with the tidying: resolves
    * with what was kept, exactly as stored, for `putBack`; null when it could
    * not be deleted.
@@ -318,16 +327,6 @@ export class ReceivedScans {
   }
 }
 
-/** A receive time as the list shows it: local date and time to the second. */
-export function receiveTimeText(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  );
-}
-
 /** "rows × scan columns" of a scan's texts; a count that does not read shows as "?". */
 export function scanSizeText(scan: Pick<ScanTexts, 'rows' | 'cols'>): string {
   const rows = readLeadingInteger(scan.rows);
@@ -339,56 +338,4 @@ export function scanSizeText(scan: Pick<ScanTexts, 'rows' | 'cols'>): string {
 
 function shownOf(scan: ScanTexts): ReceivedRow['shown'] {
   return { date: rowText(scan.date), size: scanSizeText(scan) };
-}
-
-/** What the Received list's delete asks of the screen, as the saved list's does. */
-export interface ReceivedListDeps {
-  confirm: (texts: DeleteDialogTexts) => Promise<boolean>;
-  language: () => LanguageCode;
-  offerUndo: (name: string, undo: () => Promise<boolean>) => void;
-  notice: (text: string) => void;
-}
-
-/** The Received section's rows: filled at each entry to the screen, newest first. */
-export class ReceivedList {
-  /** The rows on screen. */
-  readonly view = new ViewStore<{ rows: readonly ReceivedRow[] }>({ rows: [] });
-  private fillNo = 0;
-
-  constructor(
-    private readonly scans: ReceivedScans,
-    private readonly deps?: ReceivedListDeps,
-  ) {}
-
-  get rows(): readonly ReceivedRow[] {
-    return this.view.state.rows;
-  }
-
-  fill(): Promise<void> {
-    const no = ++this.fillNo;
-    return this.scans.list().then(
-      (rows) => {
-        if (no !== this.fillNo) return;
-        this.view.update({ rows });
-      },
-      () => undefined,
-    );
-  }
-
-  /** The delete icon: asks, deletes the scan, and offers the undo, which puts it back as it was kept. */
-  async delete(row: ReceivedRow): Promise<void> {
-    const deps = this.deps;
-    if (!deps || !(await deps.confirm(DELETE_DIALOG_TEXTS[deps.language()]))) return;
-    const taken = await this.scans.take(row.key);
-    if (!taken) {
-      deps.notice(DELETE_FAILED);
-      return;
-    }
-    void this.fill();
-    deps.offerUndo(row.scan.date || receiveTimeText(row.receivedAt), async () => {
-      const back = await this.scans.putBack(taken);
-      await this.fill();
-      return back;
-    });
-  }
 }

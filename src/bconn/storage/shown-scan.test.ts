@@ -190,6 +190,16 @@ describe('the next start', () => {
     },
   );
 
+  it('draws a scan whose saved entry was deleted from its received copy, and keeps that place', async () => {
+    const { first, next } = await keptThen('saved');
+    first.saved.entries.clear();
+    expect(await next.app.resume()).toBe(true);
+    await vi.runAllTimersAsync();
+    expect(next.app.record.texts()).toEqual(scanA);
+    expect(next.app.shown.view.state.title).toBe(scanA.date);
+    expect(first.last.place?.list).toBe('received');
+  });
+
   it('starts empty when nothing was kept', async () => {
     const { app, chart } = setUp();
     expect(await app.resume()).toBe(false);

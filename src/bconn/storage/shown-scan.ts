@@ -67,7 +67,7 @@ export interface FoundScan {
 
 export interface ShownScanDeps {
   saved: KeyValueStore;
-  received?: Partial<Pick<ReceivedScans, 'get'>>;
+  received?: Partial<Pick<ReceivedScans, 'get' | 'newestKeyOf'>>;
   last: LastShown;
 }
 
@@ -142,11 +142,15 @@ export class ShownScan {
     if (place.list === 'saved') {
       await this.deps.saved.ready();
       const value = await this.deps.saved.get(key);
-      if (value === null) return null;
-      const entry = asSavedScan(value);
-      if (scanFingerprint(entry) !== print) return null;
-      const { scanName, extras, ...texts } = entry;
-      return { scan: texts, extras, origin: { list: 'saved', key, texts }, name: scanName };
+      const entry = value === null ? null : asSavedScan(value);
+      if (entry && scanFingerprint(entry) === print) {
+        const { scanName, extras, ...texts } = entry;
+        return { scan: texts, extras, origin: { list: 'saved', key, texts }, name: scanName };
+      }
+      // The saved entry is gone (deleted, say, while on view): the scan may still be kept
+      // as received.
+      const received = (await this.deps.received?.newestKeyOf?.(print)) ?? null;
+      return received === null ? null : this.find({ list: 'received', key: received, print });
     }
     const entry = (await this.deps.received?.get?.(key)) ?? null;
     if (!entry || scanFingerprint(entry.scan) !== print) return null;

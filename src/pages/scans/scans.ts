@@ -5,11 +5,8 @@ import { ShellService } from '../../services/shell.service';
 import { TransferService } from '../../services/transfer';
 import { viewSignal } from '../../services/view-signal';
 import type { DeleteDialogTexts } from '../../bconn/languages';
-import {
-  ReceivedList,
-  receiveTimeText,
-  type ReceivedRow,
-} from '../../bconn/storage/received-scans';
+import { ReceivedList, receiveTimeText } from '../../bconn/storage/received-list';
+import type { ReceivedRow } from '../../bconn/storage/received-scans';
 import {
   keyParts,
   savedCopies,
