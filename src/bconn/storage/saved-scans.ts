@@ -285,7 +285,7 @@ export class ScansList {
     this.fill();
     const { held } = taken;
     if (held === null || !this.deps.offerUndo) return;
-    this.deps.offerUndo(row.scan.scanName || row.key, async () => {
+    this.deps.offerUndo(row.shown.name || row.shown.key, async () => {
       const key = await (this.deps.putBack ?? ((k, h) => this.putBackHere(k, h)))(row.key, held);
       this.fill();
       return key !== null;
