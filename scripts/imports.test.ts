@@ -26,12 +26,12 @@ function graph(): Map<string, { files: string[]; packages: string[] }> {
     const text = readFileSync(file, 'utf8');
     const files: string[] = [];
     const packages: string[] = [];
-    for (const [, spec] of text.matchAll(IMPORT)) {
-      if (!spec.startsWith('.')) {
-        packages.push(spec);
+    for (const [, from] of text.matchAll(IMPORT)) {
+      if (!from.startsWith('.')) {
+        packages.push(from);
         continue;
       }
-      const target = relative(SRC, resolve(dirname(file), spec));
+      const target = relative(SRC, resolve(dirname(file), from));
       const hit = [target, `${target}.ts`, `${target}/index.ts`].find((t) => known.has(t));
       if (hit) files.push(hit);
     }
