@@ -3,7 +3,7 @@ import { inject } from 'vitest';
 // @ts-expect-error: a plain script shared with the command line
 import { findChromium } from './find-chromium.mjs';
 import { FakePluginOptions, installFakePlugin } from './fake-plugin';
-import type { SavedScan, ScanTexts } from '../src/bconn/index';
+import type { SavedScan } from '../src/bconn/index';
 
 export type { FakePluginOptions };
 
@@ -294,29 +294,7 @@ export async function sendBurst(page: Page, lines: string[]): Promise<void> {
   );
 }
 
-/** The record texts of a scan's lines, as a capture copies them. */
-export function textsOf(lines: string[]): ScanTexts {
-  const field: Record<string, string> = {
-    LAT: 'lat',
-    LON: 'long',
-    BLC: 'balance',
-    RST: 'com',
-    ROW: 'rows',
-    COL: 'cols',
-    ORN: 'ornt',
-    STA: 'start',
-    DAT: 'date',
-    DEP: 'dep',
-    STR: 'stream',
-  };
-  const texts: Record<string, string> = {};
-  for (const line of lines) {
-    const name = field[line.slice(0, 3)];
-    texts[name] =
-      name === 'dep' || name === 'stream' ? line.slice(3) : line.slice(3).replace(/[\r\n]/g, '');
-  }
-  return texts as unknown as ScanTexts;
-}
+export { textsOf } from '../src/bconn/testing/lines';
 
 /** The Saved scans table as [name, date] texts, exactly as shown. */
 export function listed(page: Page): Promise<[string, string][]> {

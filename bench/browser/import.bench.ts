@@ -12,6 +12,7 @@ import {
   type SavedScan,
 } from '../../src/bconn/index';
 import { makeZip } from '../../src/adapters/files/scan-zip';
+import { textsOf } from '../../src/bconn/testing/lines';
 import { hostileZips } from '../../src/adapters/files/testing/hostile-zips';
 import type { Row } from '../table';
 import {
@@ -27,25 +28,7 @@ import { limited } from './rows';
 
 /** The texts of a scan's lines, as the record keeps them, with a name. */
 function savedOf(lines: readonly string[], scanName: string): SavedScan {
-  const field: Record<string, keyof SavedScan> = {
-    LAT: 'lat',
-    LON: 'long',
-    BLC: 'balance',
-    RST: 'com',
-    ROW: 'rows',
-    COL: 'cols',
-    ORN: 'ornt',
-    STA: 'start',
-    DAT: 'date',
-    DEP: 'dep',
-    STR: 'stream',
-  };
-  const scan = { scanName } as SavedScan;
-  for (const line of lines) {
-    const name = field[line.slice(0, 3)];
-    scan[name] = name === 'dep' || name === 'stream' ? line.slice(3) : line.slice(3).trimEnd();
-  }
-  return scan;
+  return { ...textsOf(lines), scanName };
 }
 
 /** The files: every hostile kind, and real exports up to the 5 MB limit. */

@@ -5,7 +5,7 @@ import { makeDemoScan } from './index';
 import { Screen3D } from './index';
 import { RecordField, ScanRecord, ScanTexts } from './index';
 import type { ChartAreaId, PlotDescription } from './index';
-import { makeApp, memoryStore } from './testing/support';
+import { DRAWN, makeApp, memoryStore, RESET } from './testing/support';
 
 function harness() {
   const { app, chart, press3DTab } = makeApp({ store: memoryStore() });
@@ -20,19 +20,6 @@ function screenOf(app: AppB) {
     app.home.state;
   return { busy, viewButtonsShown, saveIconShown, colourButtonsShown, namePanelShown };
 }
-
-const RESET = {
-  busy: true,
-  viewButtonsShown: false,
-  saveIconShown: false,
-  colourButtonsShown: false,
-};
-const DRAWN = {
-  busy: false,
-  viewButtonsShown: true,
-  saveIconShown: true,
-  colourButtonsShown: true,
-};
 
 const FIELD_OF: Record<string, RecordField> = {
   LAT: 'lat',

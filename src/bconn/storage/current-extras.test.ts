@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReceivedScans, readKeptExtras, type ReceivedScan, type SavedScan } from '../index';
 import type { ScanExtras, ScanTexts } from '../index';
 import { enc, makeApp, memoryStore, scanTexts } from '../testing/support';
+import { linesOf } from '../testing/lines';
 
 // What the user sets on a scan (colour range, corrections, targets, the grid
 // on the ground) must stay with that scan wherever it is kept, and never
@@ -10,22 +11,6 @@ import { enc, makeApp, memoryStore, scanTexts } from '../testing/support';
 const TARGET = { number: 1, row: 2, col: 3, value: 61.5, depth: 4, note: 'pipe?', markedAt: 1 };
 const GROUND = { rowSpacing: 0.5, columnSpacing: 1, heading: 90 };
 const PROCESSING = { contrast: { preset: 'minmax', low: 20, high: 80 } } as const;
-
-function linesOf(s: ScanTexts): string[] {
-  return [
-    `LAT${s.lat}\n`,
-    `LON${s.long}\n`,
-    `BLC${s.balance}\n`,
-    `RST${s.com}\n`,
-    `ROW${s.rows}\n`,
-    `COL${s.cols}\n`,
-    `ORN${s.ornt}\n`,
-    `STA${s.start}\n`,
-    `DAT${s.date}\n`,
-    `DEP${s.dep}`,
-    `STR${s.stream}`,
-  ];
-}
 
 function setUp() {
   const saved = memoryStore();

@@ -11,6 +11,7 @@ import {
   type ShownPlace,
 } from '../index';
 import { enc, makeApp, memoryStore, scanTexts } from '../testing/support';
+import { linesOf } from '../testing/lines';
 
 // The headers name the scan on view, and the next start draws it again from
 // where it is kept: never another scan, never one gone from its store.
@@ -18,22 +19,6 @@ import { enc, makeApp, memoryStore, scanTexts } from '../testing/support';
 const PROCESSING = { contrast: { preset: 'minmax', low: 20, high: 80 } } as const;
 const scanA = scanTexts(3, 4, { date: '2026-05-01 10:00' });
 const scanB = scanTexts(3, 4, { date: '2026-05-01 10:00', stream: enc([50, 51, 52]) + '\n' });
-
-function linesOf(s: ScanTexts): string[] {
-  const types = ['LAT', 'LON', 'BLC', 'RST', 'ROW', 'COL', 'ORN', 'STA', 'DAT'] as const;
-  const fields = [
-    'lat',
-    'long',
-    'balance',
-    'com',
-    'rows',
-    'cols',
-    'ornt',
-    'start',
-    'date',
-  ] as const;
-  return [...types.map((t, i) => `${t}${s[fields[i]]}\n`), `DEP${s.dep}`, `STR${s.stream}`];
-}
 
 /** The kept setting in memory, as the local storage holds it. */
 function memoryLast(initial: ShownPlace | null = null) {

@@ -135,3 +135,18 @@ export function drawDataOpenWith(app: AppB, s: ScanTexts): void {
     s.stream,
   );
 }
+
+/** The 3D screen's busy ring and controls after a reset, waiting for the surface. */
+export const RESET = {
+  busy: true,
+  viewButtonsShown: false,
+  saveIconShown: false,
+  colourButtonsShown: false,
+};
+/** The same once the surface is drawn. */
+export const DRAWN = {
+  busy: false,
+  viewButtonsShown: true,
+  saveIconShown: true,
+  colourButtonsShown: true,
+};

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeDemoScan, type AppB } from '../index';
-import { makeApp, memoryStore, scanTexts } from '../testing/support';
+import { DRAWN, makeApp, memoryStore, RESET, scanTexts } from '../testing/support';
 
 /** A small scan of 3 rows by 8 data columns, STR last. */
 const SCAN = makeDemoScan({ rows: 3, cols: 8, seed: 7, now: new Date(2024, 4, 1, 10, 30) });
@@ -10,19 +10,6 @@ function controls(app: AppB) {
   const { busy, viewButtonsShown, saveIconShown, colourButtonsShown } = app.home.state;
   return { busy, viewButtonsShown, saveIconShown, colourButtonsShown };
 }
-
-const RESET = {
-  busy: true,
-  viewButtonsShown: false,
-  saveIconShown: false,
-  colourButtonsShown: false,
-};
-const DRAWN = {
-  busy: false,
-  viewButtonsShown: true,
-  saveIconShown: true,
-  colourButtonsShown: true,
-};
 
 /** An app whose chart does not show its draws until `land`, as while the chart's code loads. */
 function waitingApp() {
