@@ -71,21 +71,41 @@ describe('the import graph', () => {
   });
 
   it('has no circle of files', () => {
-    const circles: string[] = [];
-    const state = new Map<string, 'open' | 'done'>();
-    const path: string[] = [];
-    const visit = (file: string) => {
-      state.set(file, 'open');
-      path.push(file);
-      for (const next of imports.get(file)?.files ?? []) {
-        if (state.get(next) === 'open')
-          circles.push([...path.slice(path.indexOf(next)), next].join(' -> '));
-        else if (!state.has(next)) visit(next);
+    const edges = new Map([...imports].map(([file, { files }]) => [file, files]));
+    expect(circlesOf(edges)).toEqual([]);
+  });
+
+  // A folder may use its parent's files and its parent may gather it (as an index does);
+  // between sibling folders, such as two subsystems of the core, imports run one way.
+  it('has no circle of folders', () => {
+    const edges = new Map<string, Set<string>>();
+    for (const [file, { files }] of imports)
+      for (const target of files) {
+        const [from, to] = [dirname(file), dirname(target)];
+        if (from === to || `${to}/`.startsWith(`${from}/`) || `${from}/`.startsWith(`${to}/`))
+          continue;
+        edges.set(from, (edges.get(from) ?? new Set()).add(to));
       }
-      path.pop();
-      state.set(file, 'done');
-    };
-    for (const file of imports.keys()) if (!state.has(file)) visit(file);
-    expect(circles).toEqual([]);
+    expect(circlesOf(new Map([...edges].map(([f, to]) => [f, [...to]])))).toEqual([]);
   });
 });
+
+/** Every circle that a walk of the graph meets, each written as its path. */
+function circlesOf(edges: Map<string, string[]>): string[] {
+  const circles: string[] = [];
+  const state = new Map<string, 'open' | 'done'>();
+  const path: string[] = [];
+  const visit = (node: string) => {
+    state.set(node, 'open');
+    path.push(node);
+    for (const next of edges.get(node) ?? []) {
+      if (state.get(next) === 'open')
+        circles.push([...path.slice(path.indexOf(next)), next].join(' -> '));
+      else if (!state.has(next)) visit(next);
+    }
+    path.pop();
+    state.set(node, 'done');
+  };
+  for (const node of edges.keys()) if (!state.has(node)) visit(node);
+  return circles;
+}

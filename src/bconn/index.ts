@@ -32,7 +32,7 @@ export type { ChartComponent, ChartAreaId, PlotDescription } from './views/chart
 export { AppB, type AppBDeps } from './appb';
 export { mapLink } from './views/screen-3d';
 export { NORMALISER_PERIOD_MS } from './link/connection';
-export { ViewStore } from './views/view-store';
+export { ViewStore } from './state/view-store';
 export * from './views/views';
 export type { Shell, TabName, Timers } from './shell';
 export type { SerialLink, PairedDevice } from './link/serial-link';
@@ -53,7 +53,7 @@ export {
 } from './storage/saved-scans';
 export { LANGUAGES, type LanguageCode } from './languages';
 export { chooseSaveKey, counterKey } from './storage/saved-scans';
-export { ROW_TEXT_MAX, rowText } from './storage/row-text';
+export { ROW_TEXT_MAX, rowText } from './views/row-text';
 export { ScanSaver, SAVE_TIMEOUT_MS, type SaveResult } from './storage/scan-saver';
 export {
   ReceivedScans,
@@ -94,7 +94,7 @@ export { readGround, type GroundLayout, type StartSide } from './place/ground';
 export { Field } from './place/field';
 export { readStartCorner } from './place/position';
 export { utmZoneOf } from './place/utm';
-export { latLonBox } from './place/kml';
+export { latLonBox } from './gis/kml';
 export {
   placeScan,
   placedExport,
@@ -104,7 +104,7 @@ export {
   TARGETS_GEOJSON,
   SCAN_KML,
   OVERLAY_PNG,
-} from './place/gis-export';
+} from './gis/gis-export';
 export { PlaceScreen, type PlaceState, type LastLayout } from './place/place-screen';
 export { applyChain, defaultStep, type StepReport } from './processing/corrections';
 export { planeOf, gridOf, type Plane } from './processing/plane';

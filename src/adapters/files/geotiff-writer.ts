@@ -1,5 +1,5 @@
 import { writeArrayBuffer } from 'geotiff';
-import type { GeoTiffImage, GeoTiffWriter } from '../../bconn/place/geotiff';
+import type { GeoTiffImage, GeoTiffWriter } from '../../bconn/gis/geotiff';
 
 /**
  * GeoTIFFs through the geotiff library's writer. It writes one uncompressed

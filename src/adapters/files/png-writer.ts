@@ -1,5 +1,5 @@
 import { zlibSync } from 'fflate';
-import type { OverlayPicture, PngWriter } from '../../bconn/place/overlay';
+import type { OverlayPicture, PngWriter } from '../../bconn/gis/overlay';
 
 /** PNG files of RGBA pixels: eight bits a channel, no filter, compressed with fflate's zlib. */
 

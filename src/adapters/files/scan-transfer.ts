@@ -15,7 +15,7 @@ import {
   PICTURE_SIZE,
   SURFACE_PNG,
 } from '../../bconn/exchange/scan-export';
-import { placedExport, type GisWriters } from '../../bconn/place/gis-export';
+import { placedExport, type GisWriters } from '../../bconn/gis/gis-export';
 import { buildDepthGrid } from '../../bconn/scan/scan-grids';
 import { mapRange } from '../../bconn/processing/shown';
 import { writeGeoTiff } from './geotiff-writer';

@@ -14,8 +14,8 @@ import { surfacePlot, CHART_DEFAULT_SIZE } from '../views/surface';
 import type { Grid } from '../scan/grid';
 import { mapMarkers, surfaceMarkers } from '../place/markers';
 import type { Target } from '../place/targets';
-import type { PlacedExport } from '../place/gis-export';
-import { placeReadme } from '../place/readme';
+import type { PlacedExport } from '../gis/gis-export';
+import { placeReadme } from '../gis/readme';
 import { correctedScan, processingLines } from '../processing/describe';
 import { mapRange, surfaceRange } from '../processing/shown';
 

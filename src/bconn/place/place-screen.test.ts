@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ScanExtras } from '../storage/scan-extras';
-import { ViewStore } from '../views/view-store';
+import { ViewStore } from '../state/view-store';
 import { PlaceScreen, type LastLayout } from './place-screen';
 
 function setup(

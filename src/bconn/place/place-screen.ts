@@ -1,8 +1,7 @@
 import type { Cell } from '../scan/grid';
 import { readLeadingInteger } from '../scan/reading';
 import type { ScanTexts } from '../scan/record';
-import type { ScanExtras } from '../storage/scan-extras';
-import { ViewStore } from '../views/view-store';
+import { ViewStore } from '../state/view-store';
 import { trueHeading, type Compass } from './compass';
 import { startSideOf, type StartSide } from './ground';
 import {
@@ -24,6 +23,12 @@ import { addTarget, targetAt, withNote, withoutTarget, type Target } from './tar
  */
 
 /** The form's texts: the layout's three fields and the compass's declination. */
+/** The part of a scan's extras this screen reads and writes: its targets and its place on the ground. */
+export interface PlaceExtras {
+  readonly targets?: readonly Target[];
+  readonly ground?: GroundLayout;
+}
+
 export interface LayoutForm extends GroundForm {
   readonly declination: string;
 }
@@ -48,8 +53,8 @@ export interface LastLayout {
 export interface PlaceScreenDeps {
   /** The current scan's texts. */
   texts: () => ScanTexts;
-  extras: ViewStore<ScanExtras>;
-  updateExtras: (patch: Partial<ScanExtras>) => void;
+  extras: ViewStore<PlaceExtras>;
+  updateExtras: (patch: Partial<PlaceExtras>) => void;
   /** The cursor cell (row and data column, from 1), and the value and depth the map shows there. */
   cursor: () => { row: number; col: number; value: Cell | undefined; depth: Cell | undefined };
   /** Takes the cursor to a cell and shows it there. */

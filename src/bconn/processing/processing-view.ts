@@ -9,8 +9,7 @@
 import { readLeadingInteger } from '../scan/reading';
 import type { ScanRecord } from '../scan/record';
 import { sampleGrid } from '../scan/scan-grids';
-import type { ScanExtras } from '../storage/scan-extras';
-import { ViewStore } from '../views/view-store';
+import { ViewStore } from '../state/view-store';
 import {
   addStep,
   canRedo,
@@ -39,6 +38,11 @@ import type { Contrast, CorrectionStep, Processing } from './processing';
 import { shownResult } from './shown';
 import { quantileOfSorted } from './stats';
 
+/** The part of a scan's extras this view reads and writes: how the user reads the scan. */
+export interface ProcessingExtras {
+  readonly processing?: Processing;
+}
+
 /** The screen the sheet is open on. */
 export type SheetScreen = 'home' | 'scan2';
 
@@ -64,8 +68,8 @@ export interface SheetState {
 export interface ProcessingViewDeps {
   record: ScanRecord;
   /** The current scan's extras, and their change (kept with the scan). */
-  extras: Pick<ViewStore<ScanExtras>, 'state' | 'subscribe'>;
-  updateExtras: (patch: Partial<ScanExtras>) => void;
+  extras: Pick<ViewStore<ProcessingExtras>, 'state' | 'subscribe'>;
+  updateExtras: (patch: Partial<ProcessingExtras>) => void;
   /** The frame scheduler the redraws during a drag follow. */
   frame: FrameScheduler;
   /** Redraw the kept 3D surface and the 2D map in place, where they are on show. */

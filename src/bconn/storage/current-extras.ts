@@ -1,6 +1,6 @@
 import { sameScan } from './saved-scans';
 import type { ScanTexts } from '../scan/record';
-import { ViewStore } from '../views/view-store';
+import { ViewStore } from '../state/view-store';
 import type { Kept } from './received-scans';
 import { extrasOnly, hasExtras, NO_EXTRAS, type ScanExtras } from './scan-extras';
 

@@ -1,5 +1,5 @@
 import { DELETE_DIALOG_TEXTS, type DeleteDialogTexts, type LanguageCode } from '../languages';
-import { ViewStore } from '../views/view-store';
+import { ViewStore } from '../state/view-store';
 import type { ReceivedRow, ReceivedScans } from './received-scans';
 import { DELETE_FAILED } from './saved-scans';
 

@@ -1,6 +1,6 @@
 import { readLeadingInteger } from '../scan/reading';
 import { pickTexts, RECORD_FIELDS, type ScanTexts } from '../scan/record';
-import { rowText } from './row-text';
+import { rowText } from '../views/row-text';
 import { compareKeys, sameScan, type KeyValueStore } from './saved-scans';
 import { extrasOnly, hasExtras, readKeptExtras, type ScanExtras } from './scan-extras';
 

@@ -1,8 +1,8 @@
 import { DELETE_DIALOG_TEXTS, DeleteDialogTexts, LanguageCode } from '../languages';
 import type { ScanTexts } from '../scan/record';
-import { rowText } from './row-text';
+import { rowText } from '../views/row-text';
 import { extrasOnly, hasExtras, readKeptExtras, type ScanExtras } from './scan-extras';
-import { ViewStore } from '../views/view-store';
+import { ViewStore } from '../state/view-store';
 
 /**
  * One stored scan: the record's eleven texts as captured, the name typed at

@@ -1,5 +1,5 @@
 import type { ScanTexts } from '../scan/record';
-import { ViewStore } from '../views/view-store';
+import { ViewStore } from '../state/view-store';
 import type { ScanOrigin } from './current-extras';
 import { scanFingerprint, type ReceivedScans } from './received-scans';
 import {
@@ -10,7 +10,7 @@ import {
   type KeyValueStore,
 } from './saved-scans';
 import type { ScanExtras } from './scan-extras';
-import { rowText } from './row-text';
+import { rowText } from '../views/row-text';
 
 /**
  * Which scan is on view, for the screens' headers and for the next start:

@@ -1,7 +1,7 @@
 import { startSideText, walkingPatternText, type LanguageCode } from '../languages';
 import { readLeadingInteger } from '../scan/reading';
 import type { ScanRecord } from '../scan/record';
-import { rowText } from '../storage/row-text';
+import { rowText } from './row-text';
 import type { AboutStore } from './views';
 
 export interface DetailsDeps {

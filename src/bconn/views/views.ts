@@ -1,6 +1,6 @@
 import type { CameraPresetId, ColourScaleId } from './colours';
 import { RECORD_FIELDS, type ScanTexts } from '../scan/record';
-import { ViewStore } from './view-store';
+import { ViewStore } from '../state/view-store';
 
 /** Fixed labels of the Connect button once the link has changed state (the same in every language). */
 export type ConnectLabel = 'Connect' | 'Disconnect';

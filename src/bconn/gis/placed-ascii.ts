@@ -1,5 +1,5 @@
 import type { Grid } from '../scan/grid';
-import type { Field } from './field';
+import type { Field } from '../place/field';
 import { GIS_NODATA } from './raster';
 
 /**

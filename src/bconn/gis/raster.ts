@@ -1,5 +1,5 @@
 import type { Grid } from '../scan/grid';
-import type { RasterOrder } from './field';
+import type { RasterOrder } from '../place/field';
 
 /** What a cell without a value holds in the GeoTIFF and the placed ASCII grid. */
 export const GIS_NODATA = -9999;

@@ -1,4 +1,4 @@
-import type { Field } from './field';
+import type { Field } from '../place/field';
 import {
   GRID_PRJ,
   GRID_TIF,

@@ -1,6 +1,6 @@
 import type { Grid } from '../scan/grid';
 import { COLOUR_SCALES, colourAt, type ColourScaleId } from '../views/colours';
-import type { Field } from './field';
+import type { Field } from '../place/field';
 
 /**
  * The picture that the KML lays on the ground: the cells in the 2D map's

@@ -1,4 +1,4 @@
-import type { UtmZone } from './utm';
+import type { UtmZone } from '../place/utm';
 
 /**
  * The .prj text of a UTM zone on WGS 84, in the ESRI form of WKT that sits

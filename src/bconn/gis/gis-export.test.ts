@@ -4,7 +4,7 @@ import { fieldPoint, metresBetween } from '../testing/geodesy';
 import { gisFiles, placeScan, type GisWriters } from './gis-export';
 import { latLonBox, xmlText } from './kml';
 import { placeReadme } from './readme';
-import { addTarget, withNote } from './targets';
+import { addTarget, withNote } from '../place/targets';
 
 // The GIS files of a placed scan, written by the core; the libraries that
 // write the two binary files are the adapters' (tested beside them).

@@ -1,9 +1,9 @@
 import type { Grid } from '../scan/grid';
-import type { Field } from './field';
+import type { Field } from '../place/field';
 import { cellOf, degrees8 } from './geojson';
-import { fieldTapeOffsets } from './tape';
-import type { Target } from './targets';
-import { meridianRadius } from './utm';
+import { fieldTapeOffsets } from '../place/tape';
+import type { Target } from '../place/targets';
+import { meridianRadius } from '../place/utm';
 
 /**
  * The scan for Google Earth: the map picture laid on the ground as a

@@ -1,7 +1,7 @@
 import type { Grid } from '../scan/grid';
-import type { Field } from './field';
-import { fieldTapeOffsets } from './tape';
-import type { Target } from './targets';
+import type { Field } from '../place/field';
+import { fieldTapeOffsets } from '../place/tape';
+import type { Target } from '../place/targets';
 
 /**
  * The field's outline and its targets as GeoJSON (RFC 7946): WGS 84
