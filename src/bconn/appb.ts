@@ -8,6 +8,10 @@ import type { FrameScheduler } from './processing/frame-throttle';
 import { ProcessingView } from './processing/processing-view';
 import { ScanRecord, type ScanTexts } from './scan/record';
 import { CurrentExtras } from './storage/current-extras';
+import { keptExtrasPlaces } from './storage/extras-places';
+import { tellExtrasAnswer } from './storage/extras-notices';
+import type { ChangeChannel } from './storage/extras-writes';
+import { savedScanFrom } from './storage/saved-scans';
 import type { ReceivedScans } from './storage/received-scans';
 import type { KeyValueStore } from './storage/saved-scans';
 import type { ScanExtras } from './storage/scan-extras';
@@ -30,7 +34,10 @@ export interface AppBDeps {
   store: KeyValueStore;
   shell: Shell;
   /** Keeps every complete received scan, before it is drawn; never throws. */
-  received?: Pick<ReceivedScans, 'record' | 'keepExtras'> & Partial<Pick<ReceivedScans, 'get'>>;
+  received?: Pick<ReceivedScans, 'record' | 'keepExtras'> &
+    Partial<Pick<ReceivedScans, 'get' | 'writeExtras'>>;
+  /** Tells the other tabs of the entries this one writes, and this one of theirs. */
+  changes?: ChangeChannel;
   /** Keeps where the scan on view is, so that the next start draws it again. */
   lastShown?: LastShown;
   timers?: Timers;
@@ -98,7 +105,10 @@ export class AppB {
       lock: deps.saveLock,
       notice: (text) => shell.notice(text),
       noticeKey: (key, params) => shell.noticeKey(key, params),
-      saved: (key, scan) => this.shown.saved(key, scan),
+      saved: (key, scan) => {
+        this.shown.saved(key, scan);
+        deps.changes?.post({ list: 'saved', key });
+      },
       removed: (key) => this.shown.removed(key),
     });
 
@@ -106,7 +116,19 @@ export class AppB {
       keepReceived: received && ((key, extras) => received.keepExtras(key, extras)),
       keepSaved: (key, texts, extras) => this.saver.keepExtras(key, texts, extras),
       whereKept: (origin) => this.shown.kept(origin),
+      ...keptExtrasPlaces(this.saver, deps.store, received, timers),
+      answered: (answer, origin, again) => {
+        if (answer.kept) deps.changes?.post({ list: origin.list, key: origin.key });
+        tellExtrasAnswer(shell, answer, again, {
+          saveAgain: () => this.saveAgain(),
+          useChain: (chain) =>
+            this.current.update({ processing: { ...this.extras.state.processing, chain } }),
+        });
+      },
+      timers,
+      merged: () => this.screen2d.redrawShown(),
     });
+    deps.changes?.listen(({ list, key }) => void this.current.changedElsewhere(list, key));
 
     this.connection = new ConnectionManager({
       link: deps.link,
@@ -262,6 +284,19 @@ export class AppB {
   updateExtras = (patch: Partial<ScanExtras>) => this.current.update(patch);
   /** Resolves once every change made so far has been written. */
   extrasSettled = () => this.current.settled();
+  /** Whether they are kept: the headers mark them unsaved while not. */
+  get extrasStatus(): CurrentExtras['status'] {
+    return this.current.status;
+  }
+
+  /** Saves the scan on view as a new entry, with what is set on it (its entry was deleted elsewhere). */
+  saveAgain = (): void => {
+    const texts = this.home.state.saveCopy;
+    const scan = savedScanFrom(texts, '', this.extras.state);
+    void this.saver.save(scan).then((r) => {
+      if (r.saved) this.current.saved(r.key, texts, r.scan.extras ?? {});
+    });
+  };
 
   /** Draws the surface again if the targets changed since it was drawn; the 3D tab calls it when it shows. */
   refreshSurfaceMarkers = () => this.screen3d.refreshMarkers(false);

@@ -213,6 +213,28 @@ export const PROCESSING_KEYS = [
   'PROC_CHANGED',
 ] as const;
 
+/** Keys of what is set on a scan and how its writing went: kept, merged with another window's, not kept. */
+export const EXTRAS_KEYS = [
+  'EXTRAS_UNSAVED',
+  'EXTRAS_NOT_KEPT_FULL',
+  'EXTRAS_NOT_KEPT_REFUSED',
+  'EXTRAS_NOT_KEPT_SILENT',
+  'EXTRAS_NOT_KEPT_GONE',
+  'EXTRAS_SAVE_AGAIN',
+  'EXTRAS_KEPT_NOW',
+  'EXTRAS_CHAIN_REPLACED',
+  'EXTRAS_CHAIN_REPLACED_HERE',
+  'EXTRAS_USE_CHAIN',
+  'EXTRAS_GROUND_REPLACED',
+  'EXTRAS_RANGE_REPLACED',
+  'EXTRAS_NOTE_REPLACED',
+  'EXTRAS_DELETE_UNDONE',
+  'EXTRAS_RENUMBERED',
+  'EXTRAS_TARGET_DROPPED',
+  'RECEIVED_SILENT',
+  'UNDO_NEWER_KEPT',
+] as const;
+
 /** Keys of the 2D screen's read-outs added since, written right after `DEPTH` in every table. */
 export const READOUT_KEYS = ['VALUE'] as const;
 
@@ -227,6 +249,7 @@ export const TABLE_KEYS = [
   ...TRANSFER_KEYS,
   ...PLACE_KEYS,
   ...PROCESSING_KEYS,
+  ...EXTRAS_KEYS,
 ] as const;
 
 export interface DetailsTexts {

@@ -14,6 +14,8 @@ export interface Shell {
    * `params`: a confirmation, or a failure when `alert` is true.
    */
   noticeKey(key: string, params: Record<string, string>, alert?: boolean): void;
+  /** Shows the translation of a key with one button (the translation of `action`) that runs `run`. */
+  offerKey?(key: string, params: Record<string, string>, action: string, run: () => void): void;
 }
 
 export interface Timers {

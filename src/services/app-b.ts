@@ -8,6 +8,7 @@ import {
 } from '../bconn/storage/received-scans';
 import { IonicKeyValueStore } from '../adapters/ionic-store';
 import { webLock } from '../adapters/web-lock';
+import { broadcastChanges } from '../adapters/change-channel';
 import { STORE_NAME } from '../bconn/storage/saved-scans';
 import { PlotlyChart } from '../adapters/chart/plotly-chart';
 import { ShellService } from './shell.service';
@@ -41,7 +42,12 @@ export const RECEIVED_SCANS = new InjectionToken<ReceivedScans>('received scans'
     return new ReceivedScans({
       store: new IonicKeyValueStore<ReceivedScan>(RECEIVED_STORE_NAME),
       // The scan is drawn and listed for this run all the same; saving it stays open.
-      notKept: (full) => shell.noticeKey(full ? 'RECEIVED_FULL' : 'RECEIVED_NOT_KEPT', {}, true),
+      notKept: (full, reason) =>
+        shell.noticeKey(
+          full ? 'RECEIVED_FULL' : reason === 'silent' ? 'RECEIVED_SILENT' : 'RECEIVED_NOT_KEPT',
+          {},
+          true,
+        ),
     });
   },
 });
@@ -61,6 +67,7 @@ export const APP_B = new InjectionToken<AppB>('appB', {
       lastShown: new LocalLastShown(),
       compass: new WebCompass(),
       saveLock: webLock(`${STORE_NAME} saves`),
+      changes: broadcastChanges(`${STORE_NAME} changes`),
     });
     // The logic object is the app's one global, reachable from the web view's console.
     (globalThis as unknown as { appB: AppB }).appB = appB;

@@ -144,6 +144,11 @@ export class ShellService implements Shell {
     this.offerTimer = setTimeout(() => this.endOffer(id), ms);
   }
 
+  /** An offer whose text and button label are translation keys. */
+  offerKey(key: string, params: Record<string, string>, action: string, run: () => void): void {
+    this.offer(this.translated(key, params), this.translated(action, {}), run);
+  }
+
   /** The press of an offer's button. */
   takeOffer(id: number): void {
     if (this.currentOffer()?.id !== id) return;
@@ -156,13 +161,15 @@ export class ShellService implements Shell {
    * Tells of a delete and offers its undo: `undo` puts the entry back and
    * resolves true when it is back; the user hears how it went.
    */
-  offerUndo(name: string, undo: () => Promise<boolean>): void {
+  offerUndo(name: string, undo: () => Promise<boolean | 'newer'>): void {
     this.offer(this.translated('DELETED_NOTICE', { name }), this.translated('UNDO', {}), () => {
       void undo().then(
         (back) =>
-          back
-            ? this.noticeKey('RESTORED_NOTICE', { name })
-            : this.noticeKey('UNDO_FAILED', {}, true),
+          back === 'newer'
+            ? this.noticeKey('UNDO_NEWER_KEPT', { name }, true)
+            : back
+              ? this.noticeKey('RESTORED_NOTICE', { name })
+              : this.noticeKey('UNDO_FAILED', {}, true),
         () => this.noticeKey('UNDO_FAILED', {}, true),
       );
     });

@@ -171,7 +171,10 @@ describe('received scans', () => {
     expect(await received.record(scan(2))).toBeNull();
     store.set = () => Promise.reject(new Error('closed'));
     await received.record(scan(3));
-    expect(notKept.mock.calls).toEqual([[true], [false]]);
+    expect(notKept.mock.calls).toEqual([
+      [true, 'full'],
+      [false, 'refused'],
+    ]);
     store.set = real;
     await received.record(scan(4));
     expect(seeds(await received.list())).toEqual([4, 3, 2, 1]);

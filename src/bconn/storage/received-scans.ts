@@ -2,7 +2,16 @@ import { readLeadingInteger } from '../scan/reading';
 import { pickTexts, RECORD_FIELDS, type ScanTexts } from '../scan/record';
 import { rowText } from '../views/row-text';
 import { compareKeys, sameScan, type KeyValueStore } from './saved-scans';
-import { extrasOnly, hasExtras, readKeptExtras, type ScanExtras } from './scan-extras';
+import { extrasOnly, hasExtras, NO_EXTRAS, readKeptExtras, type ScanExtras } from './scan-extras';
+import {
+  answerWithin,
+  failureReason,
+  isStorageFull,
+  type BoundTimers,
+  type NotKeptReason,
+  type ExtrasWrite,
+} from './extras-writes';
+import { mergeExtras, sameExtras } from './extras-merge';
 
 /**
  * The scans received over the link, kept apart from the saved ones: every
@@ -94,16 +103,19 @@ export interface ReceivedScansDeps {
   store: KeyValueStore<ReceivedScan>;
   now?: () => number;
   keep?: number;
-  /** A scan the store did not take: `full` when it had no room left. */
-  notKept?: (full: boolean) => void;
+  /** A scan the store did not take: `full` when it had no room left; `reason` says why. */
+  notKept?: (full: boolean, reason: NotKeptReason) => void;
+  /** The bound on the store's answer to a scan's write; the saves' 5 s by default. */
+  timeoutMs?: number;
+  timers?: BoundTimers;
 }
 
-/** Whether a store's failure is that it has no room left (IndexedDB, or the web SQL database). */
-export function isStorageFull(error: unknown): boolean {
-  if (!error || typeof error !== 'object') return false;
-  const { name, code } = error as { name?: unknown; code?: unknown };
-  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22;
-}
+export { isStorageFull };
+
+/** How long the store may take to answer a received scan's write: the saves' bound. */
+export const RECEIVED_TIMEOUT_MS = 5000;
+/** The failure of a write the store did not answer in time. */
+const SILENT = new Error('no answer');
 
 export class ReceivedScans {
   /** Scans the store did not take, kept in memory for this run, newest last. */
@@ -130,7 +142,7 @@ export class ReceivedScans {
       const entry: ReceivedScan = { receivedAt, scan: pickTexts(scan) };
       const fingerprint = scanFingerprint(scan);
       const key = this.nextKey(receivedAt, fingerprint);
-      const written = this.write(key, entry).catch((error: unknown) => {
+      const written = this.bounded(key, entry).catch((error: unknown) => {
         this.keepInMemory({ key, ...entry }, error);
         throw error;
       });
@@ -158,11 +170,38 @@ export class ReceivedScans {
     await this.deps.store.set(key, entry);
   }
 
+  /**
+   * The store's write, given up when it has not answered in time: the scan is
+   * then kept in memory as one the store refused. A write that lands later
+   * leaves the store's copy to be tidied as any older copy of the scan.
+   */
+  private bounded(key: string, entry: ReceivedScan): Promise<void> {
+    const timers: BoundTimers = this.deps.timers ?? globalThis;
+    return new Promise<void>((resolve, reject) => {
+      const timer = timers.setTimeout(
+        () => reject(SILENT),
+        this.deps.timeoutMs ?? RECEIVED_TIMEOUT_MS,
+      );
+      this.write(key, entry).then(
+        () => {
+          timers.clearTimeout?.(timer);
+          resolve();
+        },
+        (error: unknown) => {
+          timers.clearTimeout?.(timer);
+          // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the store's own failure, as it gave it
+          reject(error);
+        },
+      );
+    });
+  }
+
   /** A scan the store did not take stays listed for this run, and the user hears of it. */
   private keepInMemory(row: KeptScan, error: unknown): void {
     this.unkept.push(row);
     if (this.unkept.length > this.keep) this.unkept.shift();
-    this.deps.notKept?.(isStorageFull(error));
+    const reason = error === SILENT ? 'silent' : failureReason(error);
+    this.deps.notKept?.(reason === 'full', reason);
   }
 
   /**
@@ -187,6 +226,44 @@ export class ReceivedScans {
       () => undefined,
     );
     return write.catch(() => false);
+  }
+
+  /**
+   * Writes what the user set on a received scan, merged with what is kept
+   * (`mergeExtras`), within `ms`; a scan kept in memory for this run takes
+   * it there. Never rejects.
+   */
+  writeExtras(
+    key: string,
+    read: ScanExtras,
+    mine: ScanExtras,
+    ms: number,
+    timers: BoundTimers,
+  ): Promise<ExtrasWrite> {
+    const inMemory = this.unkept.findIndex((row) => row.key === key);
+    if (inMemory >= 0) {
+      const { receivedAt, scan, extras } = this.unkept[inMemory];
+      const merged = mergeExtras(read, mine, extras ?? NO_EXTRAS);
+      this.unkept[inMemory] = { key, ...withExtras({ receivedAt, scan }, merged.extras) };
+      return Promise.resolve({ kept: true, ...merged });
+    }
+    const write = this.tidying.then(async (): Promise<ExtrasWrite> => {
+      const entry = asReceivedScan(await this.deps.store.get(key));
+      if (!entry) return { kept: false, reason: 'gone' };
+      const merged = mergeExtras(read, mine, entry.extras ?? NO_EXTRAS);
+      if (!sameExtras(merged.extras, entry.extras ?? NO_EXTRAS))
+        await this.deps.store.set(key, withExtras(entry, merged.extras));
+      return { kept: true, ...merged };
+    });
+    this.tidying = write.then(
+      () => undefined,
+      () => undefined,
+    );
+    const silent: ExtrasWrite = { kept: false, reason: 'silent' };
+    return answerWithin(write, ms, timers, silent, (error) => ({
+      kept: false,
+      reason: failureReason(error),
+    }));
   }
 
   /** The kept scan under `key`, or null when there is none (or it does not read). */

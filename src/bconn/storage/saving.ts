@@ -49,7 +49,7 @@ export class Saving {
     home.update({ namePanelShown: false, scanName: '', saving: true });
     void this.deps.saver.save(scan).then((r) => {
       home.update({ saving: false });
-      if (r.saved) extras.saved(r.key, scan);
+      if (r.saved) extras.saved(r.key, scan, r.scan.extras ?? {});
     });
   }
 

@@ -11,7 +11,9 @@ import {
   savedScanFrom,
   type Taken,
 } from './saved-scans';
-import { hasExtras, type ScanExtras } from './scan-extras';
+import { hasExtras, NO_EXTRAS, type ScanExtras } from './scan-extras';
+import { mergeExtras, sameExtras } from './extras-merge';
+import { answerWithin, failureReason, type ExtrasWrite } from './extras-writes';
 
 /** How long a save or a delete may take before the user is told it did not happen. */
 export const SAVE_TIMEOUT_MS = 5000;
@@ -53,6 +55,13 @@ export interface SaveOptions {
   announce?: boolean;
   /** Writes only when the same scan is not stored yet (an import): a stored one keeps its name. */
   ifNew?: boolean;
+}
+
+/** A scan as saved over its own entry: its extras merged with the entry's, none of either lost. */
+function withStoredExtras(scan: SavedScan, entry: SavedScan): SavedScan {
+  if (!hasExtras(entry.extras)) return scan;
+  const merged = mergeExtras(NO_EXTRAS, scan.extras ?? NO_EXTRAS, entry.extras ?? NO_EXTRAS);
+  return savedScanFrom(scan, scan.scanName, merged.extras);
 }
 
 /** Whether the user has been told how the write went (its time ran out). */
@@ -166,6 +175,41 @@ export class ScanSaver {
       .catch(() => false);
   }
 
+  /**
+   * Writes what the user set on a saved scan, merged with what is stored
+   * (`mergeExtras`: `read` is what the writer last read or wrote there), in
+   * turn with the saves and within the saves' time; only while the entry
+   * under `key` still holds the same scan. Never rejects.
+   */
+  writeExtras(
+    key: string,
+    texts: ScanTexts,
+    read: ScanExtras,
+    mine: ScanExtras,
+  ): Promise<ExtrasWrite> {
+    const store = this.deps.store;
+    const silent: ExtrasWrite = { kept: false, reason: 'silent' };
+    const work = this.lock.run(async (): Promise<ExtrasWrite> => {
+      await store.ready();
+      const stored = await store.get(key);
+      const entry = stored === null ? null : asSavedScan(stored);
+      if (!entry || !sameScan(entry, texts)) return { kept: false, reason: 'gone' };
+      const merged = mergeExtras(read, mine, entry.extras ?? NO_EXTRAS);
+      if (!sameExtras(merged.extras, entry.extras ?? NO_EXTRAS))
+        await store.set(key, savedScanFrom(entry, entry.scanName, merged.extras));
+      return { kept: true, ...merged };
+    });
+    return answerWithin(work, this.timeoutMs, this.timers, silent, (error) => ({
+      kept: false,
+      reason: failureReason(error),
+    }));
+  }
+
+  /** Runs `task` in turn with the saves, in this tab and across tabs. */
+  inTurn<T>(task: () => Promise<T>): Promise<T> {
+    return this.lock.run(task);
+  }
+
   private announce(key: string, scan: SavedScan, nameKept = false): void {
     if (nameKept) this.deps.noticeKey?.(SAVED_NAME_KEPT_KEY, { name: scan.scanName });
     else this.deps.noticeKey?.(SAVED_NOTICE_KEY, { name: scan.scanName || key });
@@ -193,8 +237,11 @@ export class ScanSaver {
     if (told()) return { saved: false };
     // Saved again without a name: the entry keeps the name it has.
     const kept = before === null ? '' : asSavedScan(before).scanName;
-    const nameKept = scan.scanName === '' && kept !== '' && sameScan(asSavedScan(before), scan);
-    const written = nameKept ? { ...scan, scanName: kept } : scan;
+    const same = before !== null && sameScan(asSavedScan(before), scan);
+    const nameKept = scan.scanName === '' && kept !== '' && same;
+    const named = nameKept ? { ...scan, scanName: kept } : scan;
+    // Saved again: what is set on the entry (in another tab, say) stays, joined with this copy's.
+    const written = same ? withStoredExtras(named, asSavedScan(before)) : named;
     await store.set(key, written);
     if (!told()) return { saved: true, key, scan: written, ...(nameKept ? { nameKept } : {}) };
     // Too late: the user has been told the scan was not saved. Put back what the key held.

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { APP_B } from '../../services/app-b';
 import { viewSignal } from '../../services/view-signal';
 
@@ -16,7 +17,11 @@ import { viewSignal } from '../../services/view-signal';
     '[attr.title]': 'title() || null',
     '[class.empty]': '!title()',
   },
-  template: `{{ title() }}`,
+  imports: [TranslatePipe],
+  template: `{{ title() }}
+    @if (unsaved()) {
+      <span class="unsaved" role="status">{{ 'EXTRAS_UNSAVED' | translate }}</span>
+    }`,
   styles: `
     :host {
       display: block;
@@ -34,9 +39,22 @@ import { viewSignal } from '../../services/view-signal';
     :host(.empty) {
       padding: 0;
     }
+
+    .unsaved {
+      margin-left: 6px;
+      padding: 0 6px;
+      border-radius: 8px;
+      font-size: 12px;
+      color: #fff;
+      background: var(--ion-color-danger, #c5000f);
+    }
   `,
 })
 export class ScanTitle {
-  private readonly shown = viewSignal(inject(APP_B).shown.view);
+  private readonly appB = inject(APP_B);
+  private readonly shown = viewSignal(this.appB.shown.view);
+  private readonly status = viewSignal(this.appB.extrasStatus);
   readonly title = computed(() => this.shown().title);
+  /** What is set on the scan is not kept yet: marked until a write takes it. */
+  readonly unsaved = computed(() => this.status().unsaved !== null);
 }
