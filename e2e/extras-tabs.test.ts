@@ -97,13 +97,13 @@ describe('two tabs on one saved scan', () => {
     await Promise.all([
       update(a, {
         processing: { chain: [{ kind: 'fillGaps', settings: {} } as never] },
-        ground: ground(10) as never,
+        ground: ground(10),
       }),
       update(b, {
         processing: {
           chain: [{ kind: 'despike', settings: { window: 5, threshold: 3 } } as never],
         },
-        ground: ground(20) as never,
+        ground: ground(20),
       }),
     ]);
     await poll(async () => {
