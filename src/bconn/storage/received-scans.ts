@@ -255,15 +255,14 @@ export class ReceivedScans {
         await this.deps.store.set(key, withExtras(entry, merged.extras));
       return { kept: true, ...merged };
     });
-    this.tidying = write.then(
-      () => undefined,
-      () => undefined,
-    );
     const silent: ExtrasWrite = { kept: false, reason: 'silent' };
-    return answerWithin(write, ms, timers, silent, (error) => ({
+    const answer = answerWithin(write, ms, timers, silent, (error): ExtrasWrite => ({
       kept: false,
       reason: failureReason(error),
     }));
+    // The writes after it wait for its answer, not for a store that never gives one.
+    this.tidying = answer.then(() => undefined);
+    return answer;
   }
 
   /** The kept scan under `key`, or null when there is none (or it does not read). */

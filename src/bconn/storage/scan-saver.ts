@@ -189,7 +189,8 @@ export class ScanSaver {
   ): Promise<ExtrasWrite> {
     const store = this.deps.store;
     const silent: ExtrasWrite = { kept: false, reason: 'silent' };
-    const work = this.lock.run(async (): Promise<ExtrasWrite> => {
+    const failed = (error: unknown): ExtrasWrite => ({ kept: false, reason: failureReason(error) });
+    const write = async (): Promise<ExtrasWrite> => {
       await store.ready();
       const stored = await store.get(key);
       const entry = stored === null ? null : asSavedScan(stored);
@@ -198,11 +199,10 @@ export class ScanSaver {
       if (!sameExtras(merged.extras, entry.extras ?? NO_EXTRAS))
         await store.set(key, savedScanFrom(entry, entry.scanName, merged.extras));
       return { kept: true, ...merged };
-    });
-    return answerWithin(work, this.timeoutMs, this.timers, silent, (error) => ({
-      kept: false,
-      reason: failureReason(error),
-    }));
+    };
+    // The lock is let go with the answer: a store that never answers does not hold up the writes after it.
+    const bounded = () => answerWithin(write(), this.timeoutMs, this.timers, silent, failed);
+    return answerWithin(this.lock.run(bounded), this.timeoutMs, this.timers, silent, failed);
   }
 
   /** Runs `task` in turn with the saves, in this tab and across tabs. */
