@@ -208,7 +208,7 @@ describe('ScansList', () => {
       extras: { ground: { rowSpacing: 1, columnSpacing: 1, heading: 0 } },
     };
     store.entries.set('d2', entry);
-    const offerUndo = vi.fn<(name: string, undo: () => Promise<boolean>) => void>();
+    const offerUndo = vi.fn<(name: string, undo: () => Promise<boolean | 'newer'>) => void>();
     const { list } = makeList(store, 'En', true, { offerUndo });
     list.enter();
     await settle();

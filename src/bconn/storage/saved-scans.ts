@@ -207,10 +207,16 @@ export interface ScansListDeps {
    * with what it held, or null when it is not gone.
    */
   take?: (key: string) => Promise<Taken | null>;
-  /** Puts a deleted entry back (the saver's `putBack`); resolves with its key, or null. */
-  putBack?: (key: string, held: SavedScan) => Promise<string | null>;
-  /** Tells of a delete and offers to undo it: `undo` resolves true once the entry is back. */
-  offerUndo?: (name: string, undo: () => Promise<boolean>) => void;
+  /**
+   * Puts a deleted entry back (the saver's `putBack`); resolves with its key,
+   * null, or `{ newer }` when a newer save of the scan is there and was left.
+   */
+  putBack?: (key: string, held: SavedScan) => Promise<string | null | { newer: string }>;
+  /**
+   * Tells of a delete and offers to undo it: `undo` resolves true once the
+   * entry is back, `'newer'` when a newer save of the scan stands in its place.
+   */
+  offerUndo?: (name: string, undo: () => Promise<boolean | 'newer'>) => void;
   notice?: (text: string) => void;
 }
 
@@ -288,7 +294,7 @@ export class ScansList {
     this.deps.offerUndo(row.shown.name || row.shown.key, async () => {
       const key = await (this.deps.putBack ?? ((k, h) => this.putBackHere(k, h)))(row.key, held);
       this.fill();
-      return key !== null;
+      return key !== null && typeof key === 'object' ? 'newer' : key !== null;
     });
   }
 

@@ -168,6 +168,33 @@ describe('a delete put back (undo)', () => {
     if (meanwhile && at !== 'd1') expect(store.entries.get('d1')).toEqual(meanwhile);
   });
 
+  it.each([
+    ['another name', stored('d1', 'Field A, east half')],
+    [
+      'a target more',
+      {
+        ...stored('d1', 'Field A'),
+        extras: {
+          targets: [...extras.targets!, { ...extras.targets![0], number: 2, markedAt: 2 }],
+        },
+      },
+    ],
+    [
+      'another layout',
+      { ...stored('d1', ''), extras: { ground: { ...extras.ground!, heading: 40 } } },
+    ],
+  ] as const)(
+    'over a newer save of the same scan (%s): leaves it and says so',
+    async (_, newer) => {
+      const { store, saver } = setUp();
+      store.entries.set('d1', { ...stored('d1', 'Field A'), extras });
+      const taken = await saver.take('d1');
+      store.entries.set('d1', newer);
+      expect(await saver.putBack('d1', taken!.held!)).toEqual({ newer: 'd1' });
+      expect([...store.entries]).toEqual([['d1', newer]]);
+    },
+  );
+
   it('that fails, or does not end in time, resolves null and leaves the store as it was', async () => {
     const { store, timers, saver } = setUp();
     store.failSet = true;

@@ -57,6 +57,23 @@ export interface SaveOptions {
   ifNew?: boolean;
 }
 
+/** The answer of an undo that found a newer save of the same scan under its key, and left it. */
+export interface NewerKept {
+  newer: string;
+}
+
+/**
+ * Whether a save of a scan holds work a deleted copy of it lacks: a name of
+ * its own, or anything set on it (targets, corrections, layout) that the
+ * copy does not have.
+ */
+function newerWork(there: SavedScan, held: SavedScan): boolean {
+  if (there.scanName !== '' && there.scanName !== held.scanName) return true;
+  const own = held.extras ?? NO_EXTRAS;
+  const joined = mergeExtras(NO_EXTRAS, own, there.extras ?? NO_EXTRAS, { later: 'stored' });
+  return !sameExtras(joined.extras, own);
+}
+
 /** A scan as saved over its own entry: its extras merged with the entry's, none of either lost. */
 function withStoredExtras(scan: SavedScan, entry: SavedScan): SavedScan {
   if (!hasExtras(entry.extras)) return scan;
@@ -128,17 +145,21 @@ export class ScanSaver {
   /**
    * Puts a deleted entry back as it was, in turn with the saves: under its
    * own key, unless a different scan has been saved there since (then under
-   * the key the key rule gives it, never over another scan). Resolves with
-   * the key it is under, or null when it was not written.
+   * the key the key rule gives it, never over another scan). A newer save of
+   * the same scan there (another name, more targets) is newer work: it is
+   * left as it is and the answer says so (`newer`). Resolves with the key it
+   * is under, or null when it was not written.
    */
-  putBack(key: string, held: SavedScan): Promise<string | null> {
+  putBack(key: string, held: SavedScan): Promise<string | null | NewerKept> {
     const store = this.deps.store;
     const scan = asSavedScan(held);
-    return this.timed<string | null>(null, async (told) => {
+    return this.timed<string | null | NewerKept>(null, async (told) => {
       await store.ready();
       const there = await store.get(key);
+      const kept = there === null ? null : asSavedScan(there);
+      if (kept && sameScan(kept, scan) && newerWork(kept, scan)) return { newer: key };
       const at =
-        there === null || sameScan(asSavedScan(there), scan)
+        kept === null || sameScan(kept, scan)
           ? key
           : chooseSaveKey(scan, await entriesOfDate(store, scan.date));
       const before = at === key ? there : await store.get(at);
@@ -150,7 +171,7 @@ export class ScanSaver {
       else await store.set(at, before);
       return null;
     }).then((at) => {
-      if (at !== null) this.deps.saved?.(at, scan);
+      if (typeof at === 'string') this.deps.saved?.(at, scan);
       return at;
     });
   }
