@@ -183,6 +183,7 @@ export class AppB {
       targetsChanged: () => this.drawData2D(),
       last: deps.lastLayout ?? NO_LAST_LAYOUT,
       compass: deps.compass,
+      refused: (key) => shell.noticeKey(key, {}, true),
     });
     // Targets that change while the surface is on view (given back with a scan received again) show at once.
     let targets = this.extras.state.targets;

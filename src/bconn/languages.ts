@@ -233,6 +233,9 @@ export const EXTRAS_KEYS = [
   'EXTRAS_TARGET_DROPPED',
   'RECEIVED_SILENT',
   'UNDO_NEWER_KEPT',
+  'GROUND_SPACING_TOO_SMALL',
+  'TARGETS_FULL',
+  'TARGET_NUMBERS_USED',
 ] as const;
 
 /** Keys of the 2D screen's read-outs added since, written right after `DEPTH` in every table. */

@@ -1,3 +1,4 @@
+import { readLeadingInteger } from '../scan/reading';
 import { pickTexts, RECORD_FIELDS, type ScanTexts } from '../scan/record';
 import { savedScanFrom, type SavedScan } from '../storage/saved-scans';
 import { importedTexts, type ImportedTextsProblem } from './import-rules';
@@ -107,7 +108,12 @@ export function readExchange(text: string): ImportResult {
   const imported = importedTexts(scan as ScanTexts, name);
   if (!imported.ok) return refuse(imported);
   if (version < 2) return { ok: true, scan: savedScanFrom(imported.texts, imported.name) };
-  const sections = readImportedExtras(file);
+  // Targets must lie in the scan's grid: one outside it has no cell, no place and no value.
+  const grid = {
+    rows: readLeadingInteger(imported.texts.rows),
+    cols: readLeadingInteger(imported.texts.cols),
+  };
+  const sections = readImportedExtras(file, grid);
   if (!sections.ok) return refuse({ problem: 'bad-section', field: sections.section });
   return { ok: true, scan: savedScanFrom(imported.texts, imported.name, sections.extras) };
 }

@@ -14,8 +14,9 @@ const EXTRAS: ScanExtras = {
   targets: [
     {
       number: 1,
-      row: 4,
-      col: 9,
+      // In the fixture's 2 × 2 grid: a target outside its scan's grid is refused.
+      row: 2,
+      col: 2,
       value: 72.25,
       depth: null,
       note: '<b>iron</b>\u202e',

@@ -2,6 +2,7 @@ import type { Grid } from '../scan/grid';
 import type { Field } from '../place/field';
 import { fieldTapeOffsets } from '../place/tape';
 import type { Target } from '../place/targets';
+import { fileText } from '../scan/file-text';
 
 /**
  * The field's outline and its targets as GeoJSON (RFC 7946): WGS 84
@@ -14,9 +15,64 @@ export function degrees8(v: number): number {
   return Math.round(v * 1e8) / 1e8;
 }
 
+/** A longitude taken into -180 up to 180. */
+export function wrapLongitude(lon: number): number {
+  const w = ((((lon + 180) % 360) + 360) % 360) - 180;
+  return w === -180 && lon > 0 ? 180 : w;
+}
+
 function lonLat(field: Field, along: number, across: number): [number, number] {
   const [lon, lat] = field.toLonLat(along, across);
-  return [degrees8(lon), degrees8(lat)];
+  return [degrees8(wrapLongitude(lon)), degrees8(lat)];
+}
+
+/**
+ * The outline's geometry: one polygon, or, for a field across the
+ * antimeridian, the two parts either side of it (RFC 7946, 3.1.9), each
+ * within -180 up to 180, so that no edge runs the long way round the earth.
+ */
+export function outlineGeometry(ring: readonly [number, number][]): Record<string, unknown> {
+  // The ring with its longitudes made continuous from its first corner.
+  const first = ring[0][0];
+  const unwrapped = ring.map(([lon, lat]): [number, number] => {
+    let l = lon;
+    while (l - first > 180) l -= 360;
+    while (first - l > 180) l += 360;
+    return [l, lat];
+  });
+  const east = unwrapped.some(([lon]) => lon > 180);
+  const west = unwrapped.some(([lon]) => lon < -180);
+  if (!east && !west) return { type: 'Polygon', coordinates: [ring] };
+  const cut = east ? 180 : -180;
+  const near = clipRing(unwrapped, cut, east ? 'below' : 'above');
+  const far = clipRing(unwrapped, cut, east ? 'above' : 'below').map(
+    ([lon, lat]): [number, number] => [degrees8(lon - Math.sign(cut) * 360), lat],
+  );
+  const parts = [near, far].filter((r) => r.length >= 4);
+  return { type: 'MultiPolygon', coordinates: parts.map((r) => [r]) };
+}
+
+/** The part of a closed ring on one side of the meridian `cut` (Sutherland–Hodgman), closed again. */
+function clipRing(
+  ring: readonly [number, number][],
+  cut: number,
+  keep: 'below' | 'above',
+): [number, number][] {
+  const inside = ([lon]: [number, number]) => (keep === 'below' ? lon <= cut : lon >= cut);
+  const out: [number, number][] = [];
+  for (let i = 0; i < ring.length - 1; i++) {
+    const a = ring[i];
+    const b = ring[i + 1];
+    if (inside(a)) out.push(a);
+    if (inside(a) !== inside(b) && a[0] !== b[0]) {
+      const t = (cut - a[0]) / (b[0] - a[0]);
+      const lat = degrees8(a[1] + t * (b[1] - a[1]));
+      if (!(out.length && out[out.length - 1][0] === cut && out[out.length - 1][1] === lat))
+        out.push([cut, lat]);
+    }
+  }
+  if (out.length) out.push(out[0]);
+  return out;
 }
 
 /** What the outline's one feature says about the scan beside its shape. */
@@ -48,8 +104,12 @@ export function outlineGeoJson(field: Field, about: OutlineProperties): string {
     features: [
       {
         type: 'Feature',
-        properties: { name: about.name, date: about.date, ...layoutProperties(field) },
-        geometry: { type: 'Polygon', coordinates: [ring] },
+        properties: {
+          name: fileText(about.name),
+          date: fileText(about.date),
+          ...layoutProperties(field),
+        },
+        geometry: outlineGeometry(ring),
       },
     ],
   };
@@ -80,7 +140,7 @@ export function targetsGeoJson(
       type: 'Feature',
       properties: {
         number: t.number,
-        note: t.note,
+        note: fileText(t.note),
         value: cellOf(grid, t.row, t.col),
         value_marked: t.value,
         depth: cellOf(depths, t.row, t.col) ?? t.depth,

@@ -85,6 +85,10 @@ export function gisFiles(
   input: GisInput,
   writers: GisWriters,
 ): { asc: string | null; files: GisFile[] } {
+  // A target kept from before targets had to lie in the grid has no cell there, and no place: left out.
+  const { rows, cols } = field.input;
+  const targets = input.targets.filter((t) => t.row <= rows && t.col <= cols);
+  input = { ...input, targets };
   const files: GisFile[] = [
     { name: GRID_TIF, data: writers.geoTiff(geoTiffImage(field, input.grid)) },
     { name: GRID_PRJ, data: esriPrj(field.projection) + '\n' },

@@ -1,6 +1,7 @@
 import type { Grid } from '../scan/grid';
 import type { Field } from '../place/field';
-import { cellOf, degrees8 } from './geojson';
+import { cellOf, degrees8, wrapLongitude } from './geojson';
+import { fileText } from '../scan/file-text';
 import { fieldTapeOffsets } from '../place/tape';
 import type { Target } from '../place/targets';
 import { meridianRadius } from '../place/utm';
@@ -50,8 +51,9 @@ export function latLonBox(field: Field): LatLonBox {
   return {
     north: lat + halfLat,
     south: lat - halfLat,
-    east: lon + halfLon,
-    west: lon - halfLon,
+    // Within -180 up to 180 on a field by the antimeridian: the box's east edge then lies west of its west edge.
+    east: wrapLongitude(lon + halfLon),
+    west: wrapLongitude(lon - halfLon),
     rotation: turn <= -180 ? turn + 360 : turn,
   };
 }
@@ -67,7 +69,7 @@ function primeVerticalRadius(lat: number): number {
 
 function coordinates(field: Field, along: number, across: number): string {
   const [lon, lat] = field.toLonLat(along, across);
-  return `${degrees8(lon)},${degrees8(lat)}`;
+  return `${degrees8(wrapLongitude(lon))},${degrees8(lat)}`;
 }
 
 /** The KML's parts besides the field: the picture's file (null without one) and the scan's name. */
@@ -86,7 +88,7 @@ export function scanKml(field: Field, input: KmlInput): string {
     '<?xml version="1.0" encoding="UTF-8"?>',
     '<kml xmlns="http://www.opengis.net/kml/2.2">',
     '<Document>',
-    `<name>${xmlText(input.name)}</name>`,
+    `<name>${xmlText(fileText(input.name))}</name>`,
     '<Style id="outline"><LineStyle><color>ffffffff</color><width>2</width></LineStyle>' +
       '<PolyStyle><fill>0</fill></PolyStyle></Style>',
   ];
@@ -124,7 +126,7 @@ export function scanKml(field: Field, input: KmlInput): string {
       '<Placemark>',
       `<name>${t.number}</name>`,
       // Google Earth shows a description as HTML: the note is escaped for HTML, then for XML.
-      `<description>${xmlText(xmlText(t.note))}</description>`,
+      `<description>${xmlText(xmlText(fileText(t.note)))}</description>`,
       '<ExtendedData>',
       data('value', cellOf(input.grid, t.row, t.col)),
       data('depth', cellOf(input.depths, t.row, t.col) ?? t.depth),

@@ -28,6 +28,9 @@ export const DATA_COLUMNS_PER_SCAN_COLUMN = 4;
 /** The largest spacing taken, in metres: beyond it a field is no longer a small flat patch of ground. */
 export const MAX_SPACING = 100;
 
+/** The smallest spacing taken, in metres: a cell below a millimetre is no size at all on the ground. */
+export const MIN_SPACING = 0.001;
+
 /** A heading in degrees taken into 0 up to 360. */
 export function normaliseHeading(degrees: number): number {
   const h = degrees % 360;
@@ -37,7 +40,7 @@ export function normaliseHeading(degrees: number): number {
 }
 
 function isSpacing(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v) && v > 0 && v <= MAX_SPACING;
+  return typeof v === 'number' && Number.isFinite(v) && v >= MIN_SPACING && v <= MAX_SPACING;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -62,7 +65,10 @@ export interface GroundForm {
 
 /** What is wrong with one field of the form: a translation key. */
 export type GroundFormError =
-  'GROUND_NOT_SPACING' | 'GROUND_SPACING_TOO_LARGE' | 'GROUND_NOT_DEGREES';
+  | 'GROUND_NOT_SPACING'
+  | 'GROUND_SPACING_TOO_LARGE'
+  | 'GROUND_SPACING_TOO_SMALL'
+  | 'GROUND_NOT_DEGREES';
 
 export type GroundFormResult =
   | { ok: true; layout: GroundLayout }
@@ -74,13 +80,14 @@ export function typedNumber(text: string): number {
   return /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)$/.test(t) ? Number(t) : NaN;
 }
 
-/** Reads the form: both spacings must be positive numbers; the heading any number, taken modulo 360. */
+/** Reads the form: both spacings must be numbers of metres from 1 mm to 100 m; the heading any number, taken modulo 360. */
 export function readGroundForm(form: GroundForm): GroundFormResult {
   const errors: Partial<Record<keyof GroundForm, GroundFormError>> = {};
   const spacing = (field: 'rowSpacing' | 'columnSpacing'): number => {
     const v = typedNumber(form[field]);
     if (!(v > 0)) errors[field] = 'GROUND_NOT_SPACING';
     else if (v > MAX_SPACING) errors[field] = 'GROUND_SPACING_TOO_LARGE';
+    else if (v < MIN_SPACING) errors[field] = 'GROUND_SPACING_TOO_SMALL';
     return v;
   };
   const rowSpacing = spacing('rowSpacing');

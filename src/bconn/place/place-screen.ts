@@ -13,7 +13,7 @@ import {
   type GroundLayout,
 } from './ground';
 import { readStartCorner } from './position';
-import { addTarget, targetAt, withNote, withoutTarget, type Target } from './targets';
+import { addTarget, markRefusal, targetAt, withNote, withoutTarget, type Target } from './targets';
 
 /**
  * The 2D screen's targets and the grid on the ground: Mark at the cursor
@@ -64,6 +64,8 @@ export interface PlaceScreenDeps {
   last: LastLayout;
   compass?: Compass;
   now?: () => number;
+  /** Says why no target was marked: the translation key of the reason. */
+  refused?: (key: string) => void;
 }
 
 /** The messages of the form without the one of a field. */
@@ -109,6 +111,11 @@ export class PlaceScreen {
   mark(): void {
     const { row, col, value, depth } = this.deps.cursor();
     if (!(row >= 1 && col >= 1)) return;
+    const refusal = markRefusal(this.targets);
+    if (refusal && !targetAt(this.targets, row, col)) {
+      this.deps.refused?.(refusal);
+      return;
+    }
     const reading = (v: Cell | undefined) => (typeof v === 'number' ? v : null);
     const now = (this.deps.now ?? Date.now)();
     const targets = addTarget(

@@ -40,32 +40,79 @@ export function cleanNote(text: string): string {
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
-const isCount = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 1;
+const isCount = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 1;
+/** The range of a date: ms either side of 1970 that make a real date (and an ISO text). */
+export const MAX_DATE_MS = 8.64e15;
+const isDate = (v: unknown): v is number => typeof v === 'number' && Math.abs(v) <= MAX_DATE_MS;
+
+/** The grid a scan's targets lie in: its rows and data columns. */
+export interface TargetGrid {
+  readonly rows: number;
+  readonly cols: number;
+}
 const isReading = (v: unknown): v is number | null =>
   v === null || (typeof v === 'number' && Number.isFinite(v));
 
-function readTarget(v: unknown): Target | null {
+function readTarget(v: unknown, grid?: TargetGrid): Target | null {
   if (!isObject(v)) return null;
   const { number, row, col, value, depth, note, markedAt } = v;
   if (!isCount(number) || !isCount(row) || !isCount(col)) return null;
+  if (grid && (row > grid.rows || col > grid.cols)) return null;
   if (!isReading(value) || !isReading(depth)) return null;
   if (typeof note !== 'string' || note.length > 2 * MAX_NOTE_LENGTH) return null;
-  if (typeof markedAt !== 'number' || !Number.isFinite(markedAt)) return null;
+  if (!isDate(markedAt)) return null;
   return { number, row, col, value, depth, note: cleanNote(note), markedAt };
 }
 
-/** A kept or imported list read back; null when any target does not read, or two share a number. */
-export function readTargets(value: unknown): Target[] | null {
+/**
+ * A kept or imported list read back; null when any target does not read
+ * (a number past the safe integers, a time that is no date, a cell outside
+ * `grid` when it is given), or two share a number.
+ */
+export function readTargets(value: unknown, grid?: TargetGrid): Target[] | null {
   if (!Array.isArray(value) || value.length > MAX_TARGETS) return null;
   const targets: Target[] = [];
   const numbers = new Set<number>();
   for (const item of value) {
-    const t = readTarget(item);
+    const t = readTarget(item, grid);
     if (!t || numbers.has(t.number)) return null;
     numbers.add(t.number);
     targets.push(t);
   }
   return targets;
+}
+
+/**
+ * A kept list read back as far as it reads, for opening a scan: every
+ * target that reads is kept, in its order, and a number met twice takes the
+ * next free one; null only when the value is no list at all. What was left
+ * out is counted in `unread`, to be said.
+ */
+export function readKeptTargets(
+  value: unknown,
+  grid?: TargetGrid,
+): { targets: Target[]; unread: number } | null {
+  if (!Array.isArray(value)) return null;
+  const read = value.slice(0, MAX_TARGETS).map((v) => readTarget(v, grid));
+  const targets = read.filter((t): t is Target => t !== null);
+  const numbers = new Set<number>();
+  let next = targets.reduce((n, t) => Math.max(n, t.number), 0) + 1;
+  const out: Target[] = [];
+  for (const t of targets) {
+    if (!numbers.has(t.number)) out.push(t);
+    else if (Number.isSafeInteger(next)) out.push({ ...t, number: next++ });
+    numbers.add(out[out.length - 1]?.number ?? t.number);
+  }
+  return { targets: out, unread: value.length - out.length };
+}
+
+/** Why no target can be marked on a list: it is full, or no number is left past its highest. */
+export function markRefusal(
+  targets: readonly Target[],
+): 'TARGETS_FULL' | 'TARGET_NUMBERS_USED' | null {
+  if (targets.length >= MAX_TARGETS) return 'TARGETS_FULL';
+  const highest = targets.reduce((n, t) => Math.max(n, t.number), 0);
+  return Number.isSafeInteger(highest + 1) ? null : 'TARGET_NUMBERS_USED';
 }
 
 /** The target marked at a cell, if any. */
@@ -75,14 +122,16 @@ export function targetAt(targets: readonly Target[], row: number, col: number): 
 
 /**
  * The list with a new target at a cell, numbered one past the highest
- * number in it; the list itself when the cell is marked already or the list is full.
+ * number in it; the list itself when the cell is marked already, the list
+ * is full or its numbers are used up (`markRefusal`).
  */
 export function addTarget(
   targets: readonly Target[],
   cell: { row: number; col: number; value: number | null; depth: number | null },
   now: number,
 ): readonly Target[] {
-  if (targetAt(targets, cell.row, cell.col) || targets.length >= MAX_TARGETS) return targets;
+  if (targetAt(targets, cell.row, cell.col) || markRefusal(targets)) return targets;
+  // Never wrapped: a list whose numbers are used up is refused above.
   const number = targets.reduce((n, t) => Math.max(n, t.number), 0) + 1;
   const reading = (v: number | null) => (v !== null && Number.isFinite(v) ? v : null);
   const { row, col } = cell;

@@ -158,14 +158,14 @@ describe('what is set on a saved scan', () => {
 });
 
 describe('kept values read back', () => {
-  it('keeps the sections that read and drops a damaged one, so the scan still opens', () => {
+  it('keeps the sections that read and drops a damaged one, so the scan still opens; a list keeps the targets that read', () => {
     const damaged: Record<string, unknown> = {
       targets: [TARGET, { row: 'x' }],
       ground: GROUND,
       processing: { chain: 'not a list' },
       other: 1,
     };
-    expect(readKeptExtras(damaged)).toEqual<ScanExtras>({ ground: GROUND });
+    expect(readKeptExtras(damaged)).toEqual<ScanExtras>({ targets: [TARGET], ground: GROUND });
     expect(readKeptExtras('nonsense')).toEqual({});
   });
 });

@@ -1,5 +1,5 @@
 import { readGround, type GroundLayout } from '../place/ground';
-import { readTargets, type Target } from '../place/targets';
+import { readKeptTargets, readTargets, type Target, type TargetGrid } from '../place/targets';
 import { readProcessing, type Processing } from '../processing/processing';
 
 /**
@@ -17,7 +17,10 @@ export interface ScanExtras {
 
 /** The sections, each with the reader that takes a kept or imported value back. */
 const SECTIONS: {
-  readonly [K in keyof Required<ScanExtras>]: (value: unknown) => ScanExtras[K] | null;
+  readonly [K in keyof Required<ScanExtras>]: (
+    value: unknown,
+    grid?: TargetGrid,
+  ) => ScanExtras[K] | null;
 } = {
   processing: readProcessing,
   targets: readTargets,
@@ -45,31 +48,35 @@ export function extrasOnly(extras: ScanExtras | undefined): ScanExtras {
 /**
  * The sections of a value read back from a store, of the ones named in `from`:
  * a section that does not read is left out, so the scan opens as it came in that
- * respect rather than not at all.
+ * respect rather than not at all. The targets are read as far as they read:
+ * a list is never dropped whole for one target in it (`readKeptTargets`).
  */
-export function readKeptExtras(from: unknown): ScanExtras {
+export function readKeptExtras(from: unknown, grid?: TargetGrid): ScanExtras {
   if (!from || typeof from !== 'object') return NO_EXTRAS;
   const source = from as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const s of EXTRAS_SECTIONS) {
     if (source[s] === undefined) continue;
-    const value = SECTIONS[s](source[s]);
-    if (value !== null) out[s] = value;
+    const value =
+      s === 'targets' ? readKeptTargets(source[s], grid)?.targets : SECTIONS[s](source[s], grid);
+    if (value !== null && value !== undefined) out[s] = value;
   }
   return out;
 }
 
 /**
- * The sections of an imported file: every section present must read whole,
- * or the file is refused, naming the first that does not.
+ * The sections of an imported file: every section present must read whole
+ * (targets within `grid`, when given), or the file is refused, naming the
+ * first that does not.
  */
 export function readImportedExtras(
   from: Record<string, unknown>,
+  grid?: TargetGrid,
 ): { ok: true; extras: ScanExtras } | { ok: false; section: ExtrasSection } {
   const out: Record<string, unknown> = {};
   for (const s of EXTRAS_SECTIONS) {
     if (!Object.hasOwn(from, s)) continue;
-    const value = SECTIONS[s](from[s]);
+    const value = SECTIONS[s](from[s], grid);
     if (value === null) return { ok: false, section: s };
     out[s] = value;
   }
