@@ -185,6 +185,25 @@ describe('received scans', () => {
     expect((await received.list())[1]).toEqual({ ...inMemory, extras: { targets: [] } });
   });
 
+  it('a store that never answers: the scan said not kept at 5 s, not before, and listed for the run', async () => {
+    vi.useFakeTimers();
+    try {
+      const store = memoryStore<ReceivedScan>();
+      store.set = () => new Promise(() => undefined);
+      const notKept = vi.fn();
+      const received = new ReceivedScans({ store, notKept });
+      const kept = received.record(scan(1));
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(notKept).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await kept).toBeNull();
+      expect(notKept.mock.calls).toEqual([[false, 'silent']]);
+      expect(seeds(await received.list())).toEqual([1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('the list screen shows the newest fill only', async () => {
     const { store, received } = setUp();
     await received.record(scan(1));

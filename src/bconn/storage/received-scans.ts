@@ -1,5 +1,6 @@
 import { readLeadingInteger } from '../scan/reading';
 import { pickTexts, RECORD_FIELDS, type ScanTexts } from '../scan/record';
+import { fingerprintOf, receivedKey, scanFingerprint } from './received-keys';
 import { rowText } from '../views/row-text';
 import { compareKeys, sameScan, type KeyValueStore } from './saved-scans';
 import { extrasOnly, hasExtras, NO_EXTRAS, readKeptExtras, type ScanExtras } from './scan-extras';
@@ -44,29 +45,7 @@ export interface ReceivedRow extends KeptScan {
   shown: { date: string; size: string };
 }
 
-/** A short fingerprint of a scan's eleven texts (FNV-1a, 32 bits), as eight hex digits. */
-export function scanFingerprint(scan: ScanTexts): string {
-  let h = 0x811c9dc5;
-  for (const field of RECORD_FIELDS) {
-    const text = scan[field];
-    for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
-    // A separator, so that texts moved from one field to the next differ.
-    h = Math.imul(h ^ 0xffff, 0x01000193);
-  }
-  return (h >>> 0).toString(16).padStart(8, '0');
-}
-
-/**
- * Keys in text order are keys in time order: the time in ms, a counter for
- * one ms, then the scan's fingerprint, so that the store can be kept tidy
- * from its keys alone.
- */
-export function receivedKey(ms: number, counter: number, fingerprint = ''): string {
-  const time = String(Math.max(0, Math.floor(ms))).padStart(15, '0');
-  return `${time}-${String(counter).padStart(4, '0')}-${fingerprint}`;
-}
-
-const fingerprintOf = (key: string) => key.slice(key.lastIndexOf('-') + 1);
+export { receivedKey, scanFingerprint };
 
 /** A stored value read back, or null when it is not a received scan. */
 export function asReceivedScan(value: unknown): ReceivedScan | null {
