@@ -18,10 +18,10 @@ import { viewSignal } from '../../services/view-signal';
     '[class.empty]': '!title()',
   },
   imports: [TranslatePipe],
-  template: `{{ title() }}
-    @if (unsaved()) {
-      <span class="unsaved" role="status">{{ 'EXTRAS_UNSAVED' | translate }}</span>
-    }`,
+  // The mark comes first, so that a long name's ellipsis never cuts it off; on one line, as a
+  // space before the name would be part of its text.
+  // prettier-ignore
+  template: `@if (unsaved()) {<span class="unsaved" role="status">{{ 'EXTRAS_UNSAVED' | translate }}</span>}{{ title() }}`,
   styles: `
     :host {
       display: block;
@@ -41,7 +41,7 @@ import { viewSignal } from '../../services/view-signal';
     }
 
     .unsaved {
-      margin-left: 6px;
+      margin-right: 6px;
       padding: 0 6px;
       border-radius: 8px;
       font-size: 12px;
