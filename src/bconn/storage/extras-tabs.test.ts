@@ -117,6 +117,19 @@ describe('two tabs on one saved scan', () => {
     expect(kept()!.targets).toEqual([target(1, 10)]);
   });
 
+  it('a save of the scan again never replaces what another tab set on its entry', async () => {
+    const { two, settle, kept, store } = twoTabs([]);
+    await settle();
+    // Written by another tab since this one opened the scan, and not heard of here.
+    store.entries.set(KEY, savedScanFrom(scan, 'field', { targets: [target(1, 10, 'gate')] }));
+    two.app.home.update({ namePanelShown: true, scanName: 'field, east' });
+    two.app.save();
+    await settle();
+    expect(store.entries.get(KEY)!.scanName).toBe('field, east');
+    expect(kept()!.targets).toEqual([target(1, 10, 'gate')]);
+    expect(two.app.extras.state.targets).toEqual([target(1, 10, 'gate')]);
+  });
+
   it('a change to the scan deleted in the other tab is said and offered as a new save', async () => {
     const { store, one, settle } = twoTabs();
     const offerKey = vi.fn();
