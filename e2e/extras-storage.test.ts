@@ -4,8 +4,8 @@
 // the received store does not answer for is said not kept and listed for the run.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser } from './harness';
-import { enterScans, poll, receive, scanDated, start } from './saved-support';
+import { closeBrowser, storedEntries } from './harness';
+import { enterScans, poll, receive, saveAs, scanDated, start } from './saved-support';
 
 afterAll(closeBrowser);
 
@@ -131,7 +131,7 @@ describe('the store fails while the user works on a received scan', () => {
 });
 
 describe('a received scan the store does not answer for', () => {
-  it('is said not kept after the saves’ 5 s, drawn, and listed for the run', async () => {
+  it('is said not kept after the saves’ 5 s, listed for the run; what is set on it is marked unsaved until it is saved', async () => {
     const { page, errors } = await start();
     await breakStore(page, 'silent');
     await receive(page, scanDated('2026-12-31 08:00', 5));
@@ -139,6 +139,15 @@ describe('a received scan the store does not answer for', () => {
       `.notice:text-is("Scan not kept: the phone's storage did not answer")`,
       { timeout: 15_000 },
     );
+    await healStore(page);
+    await page.click('ion-tab-button[tab="scan2"]');
+    await page.click('#mark-target');
+    await poll(() => page.isVisible('scan-title .unsaved >> visible=true')).toBe(true);
+    await page.click('ion-tab-button[tab="home"]');
+    await saveAs(page, 'kept at last');
+    await page.waitForSelector('.confirmation:text-is("Saved: kept at last")');
+    await poll(async () => (await storedEntries(page))[0]?.[1].extras?.targets?.length).toBe(1);
+    expect(await page.locator('scan-title .unsaved').count()).toBe(0);
     await enterScans(page);
     await poll(() => page.locator('.received-row').count()).toBe(1);
     expect(errors).toEqual([]);

@@ -183,7 +183,12 @@ export class CurrentExtras {
       this.pending.delete(where);
       const again = this.repeats.delete(where);
       const origin = await where;
-      if (!origin) continue;
+      if (!origin) {
+        // A scan kept nowhere (the store did not take it, and the user heard so): what is set
+        // on it is marked unsaved until the scan is saved.
+        if (this.deps.write && where === this.origin) this.status.update({ unsaved: 'refused' });
+        continue;
+      }
       if (!this.deps.write) {
         try {
           if (origin.list === 'saved') await this.deps.keepSaved(origin.key, origin.texts, extras);
