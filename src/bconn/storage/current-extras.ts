@@ -64,7 +64,10 @@ export class CurrentExtras {
   private readonly bases = new Map<Promise<ScanOrigin | null>, ScanExtras>();
   /** Whether the current scan's extras are kept; the screens mark them unsaved while not. */
   readonly status = new ViewStore<ExtrasStatus>({ unsaved: null });
+  /** The retry asked for last: an earlier one that fires finds it is not the latest and does nothing. */
   private again: unknown = null;
+  /** Origins whose queued write repeats one that was not kept. */
+  private readonly repeats = new Set<Promise<ScanOrigin | null>>();
 
   constructor(private readonly deps: CurrentExtrasDeps) {}
 
@@ -133,9 +136,6 @@ export class CurrentExtras {
     else this.repeats.delete(where);
     this.flushing ??= this.flush().finally(() => (this.flushing = null));
   }
-
-  /** Origins whose queued write repeats one that was not kept. */
-  private readonly repeats = new Set<Promise<ScanOrigin | null>>();
 
   /** A new scan is current, kept where `this.origin` tells, with `base` there. */
   private newOrigin(base: ScanExtras): void {
