@@ -17,6 +17,11 @@ export interface PlotDescription {
 export interface CursorParts {
   traces: readonly number[];
   shapes: readonly number[];
+  /**
+   * The least size, in CSS pixels, of the clear square inside the cursor's
+   * lines on screen: a chart draws a smaller cursor larger about its middle.
+   */
+  minPx?: number;
 }
 
 /** A size on screen, in CSS pixels. */

@@ -18,20 +18,22 @@ afterEach(() => {
 
 describe('drawData2D read-outs', () => {
   it.each([
-    [1, 1],
-    [4, 1],
-    [5, 2],
-    [8, 2],
-    [9, 3],
-    [36, 9],
-    [37, 10],
-    [40, 10],
-  ])('data column %i reads scan column %i', (col, real) => {
+    [1, 1, 1],
+    [4, 1, 4],
+    [5, 2, 1],
+    [8, 2, 4],
+    [9, 3, 1],
+    [35, 9, 3],
+    [37, 10, 1],
+    [38, 10, 2],
+    [40, 10, 4],
+  ])('data column %i reads scan column %i, sensor %i', (col, real, sensor) => {
     const { app } = makeApp();
     app.record.load(scanTexts(10, 40));
     app.scan2.update({ dcolinput: String(col) });
     app.drawData2D();
     expect(app.scan2.state.dcolinputReal).toBe(real);
+    expect(app.scan2.state.sensorinput).toBe(sensor);
   });
 
   // Depth grid of 2 rows by 3 columns with four depths: [[5,6,7,7],[8,-,-,-],[8,-,-,-]].

@@ -56,6 +56,7 @@ export class Screen2D {
     const value = grid?.[row - 1]?.[col - 1];
     scan2.update({
       controlsShown: true,
+      sensorinput: Number.isFinite(col) && col >= 1 ? ((col - 1) % 4) + 1 : null,
       coloursShown: true,
       dcolinputReal: Math.ceil(col / 4),
       depthinput: typeof depth === 'number' ? depth : null,
@@ -66,7 +67,9 @@ export class Screen2D {
     const markers = mapMarkers(this.deps.targets?.() ?? []);
     this.deps.chart.draw(
       'myDiv2D',
-      contourPlot(grid, rows, cols, row, col, v.color2d, markers, range),
+      contourPlot(grid, rows, cols, row, col, v.color2d, markers, range, {
+        size: this.deps.chart.areaSize?.('myDiv2D'),
+      }),
     );
   }
 

@@ -33,6 +33,8 @@ export interface Scan2State {
   readonly drowinput: string;
   readonly dcolinput: string;
   readonly dcolinputReal: number;
+  /** Which of the scan column's four sensors (1 to 4, from its left) the cursor's data column is. */
+  readonly sensorinput: number | null;
   /** The depth under the cursor; null empties the read-out. */
   readonly depthinput: number | null;
   /** The value the map shows under the cursor (normalised, after the corrections); null empties it. */
@@ -82,6 +84,7 @@ export function scan2Store(): Scan2Store {
     drowinput: '1',
     dcolinput: '1',
     dcolinputReal: 1,
+    sensorinput: 1,
     depthinput: 0,
     valueinput: null,
     color2d: 'col3',

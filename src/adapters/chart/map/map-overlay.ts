@@ -10,7 +10,7 @@ export interface Description {
   data: Record<string, unknown>[];
   layout: Record<string, unknown>;
   config: Record<string, unknown>;
-  cursor?: { traces: readonly number[]; shapes: readonly number[] };
+  cursor?: { traces: readonly number[]; shapes: readonly number[]; minPx?: number };
 }
 
 /** The index of the filled contour trace the map picture draws, or -1. */
@@ -201,6 +201,62 @@ function cursorInset(plot: Description): number {
   return Math.max(0, ...widths) / 2;
 }
 
+/** Every point of the cursor's traces and shapes, in chart coordinates. */
+function cursorPoints(plot: Description): { xs: number[]; ys: number[] } {
+  const cursor = plot.cursor ?? { traces: [], shapes: [] };
+  const xs: number[] = [];
+  const ys: number[] = [];
+  const add = (x: unknown, y: unknown) => {
+    if (typeof x === 'number' && typeof y === 'number' && Number.isFinite(x + y)) {
+      xs.push(x);
+      ys.push(y);
+    }
+  };
+  for (const i of cursor.traces) {
+    const t = plot.data[i] ?? {};
+    const tx = Array.isArray(t['x']) ? (t['x'] as unknown[]) : [];
+    const ty = Array.isArray(t['y']) ? (t['y'] as unknown[]) : [];
+    tx.forEach((x, k) => add(x, ty[k]));
+  }
+  const shapes = shapesOf(plot.layout);
+  for (const i of cursor.shapes) {
+    const s = (shapes[i] ?? {}) as Record<string, unknown>;
+    add(s['x0'], s['y0']);
+    add(s['x1'], s['y1']);
+  }
+  return { xs, ys };
+}
+
+/**
+ * How the cursor's points move so that the clear square inside its lines
+ * (its box less the width of its lines) is at least `minPx` on screen: a
+ * box smaller than that grows about its middle, a larger one stays.
+ */
+function cursorGrowth(
+  plot: Description,
+  sx: number,
+  sy: number,
+  lineWidth: number,
+): { x: (x: number) => number; y: (y: number) => number } {
+  const min = plot.cursor?.minPx;
+  const same = { x: (x: number) => x, y: (y: number) => y };
+  if (!(typeof min === 'number' && min > 0)) return same;
+  const { xs, ys } = cursorPoints(plot);
+  if (!xs.length) return same;
+  const axis = (values: number[], scale: number) => {
+    const lo = Math.min(...values);
+    const hi = Math.max(...values);
+    const mid = (lo + hi) / 2;
+    const size = (hi - lo) * Math.abs(scale);
+    const wanted = min + lineWidth;
+    if (!(Math.abs(scale) > 0) || size >= wanted) return (v: number) => v;
+    if (size === 0) return (v: number) => v;
+    const k = wanted / size;
+    return (v: number) => mid + (v - mid) * k;
+  };
+  return { x: axis(xs, sx), y: axis(ys, sy) };
+}
+
 /** A pixel kept `inset` from both ends of 0..size, so that a line drawn there is never cut. */
 function within(at: number, inset: number, size: number): number {
   return size > 2 * inset ? Math.min(Math.max(at, inset), size - inset) : size / 2;
@@ -220,9 +276,10 @@ export function drawCursor(svg: SVGSVGElement, plot: Description, area: PlotArea
   const sx = area.width / (area.x[1] - area.x[0]);
   const sy = area.height / (area.y[1] - area.y[0]);
   const inset = cursorInset(plot);
-  const px = (x: number) => within((x - area.x[0]) * sx, inset, area.width).toFixed(2);
+  const grow = cursorGrowth(plot, sx, sy, 2 * inset);
+  const px = (x: number) => within((grow.x(x) - area.x[0]) * sx, inset, area.width).toFixed(2);
   const py = (y: number) =>
-    within(area.height - (y - area.y[0]) * sy, inset, area.height).toFixed(2);
+    within(area.height - (grow.y(y) - area.y[0]) * sy, inset, area.height).toFixed(2);
   svg.setAttribute('width', String(area.width));
   svg.setAttribute('height', String(area.height));
   svg.style.left = `${area.left}px`;
