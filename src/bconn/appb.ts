@@ -270,6 +270,7 @@ export class AppB {
   drawData2D = () => this.screen2d.drawData2D();
   scan2TabPressed = () => this.screen2d.scan2TabPressed();
   colorchng2d: Screen2D['colorchng2d'] = (val) => this.screen2d.colorchng2d(val);
+  showLevelLines = (on: boolean) => this.screen2d.showLevelLines(on);
   poschng2dup = () => this.screen2d.poschng2dup();
   poschng2ddown = () => this.screen2d.poschng2ddown();
   poschng2dright = () => this.screen2d.poschng2dright();

@@ -183,6 +183,16 @@ describe('contourPlot', () => {
     expect(String(c.hoverinfo).split('+').sort()).toEqual(['text', 'x', 'y']);
   });
 
+  it('hides the level lines when asked, in the fixed range as in a chosen one', () => {
+    for (const range of [undefined, { low: 40, high: 60 }]) {
+      const on = loose(contourPlot(GRID, 2, 2, 1, 1, 'col3', [], range)).data[0];
+      const off = loose(contourPlot(GRID, 2, 2, 1, 1, 'col3', [], range, { levelLines: false }))
+        .data[0];
+      expect(on.contours.showlines ?? true).toBe(true);
+      expect(off.contours).toEqual({ ...on.contours, showlines: false });
+    }
+  });
+
   it('changes only the colours when the colour scale changes', () => {
     const strip = (p: ReturnType<typeof layers>) => {
       const { colorscale, ...rest } = p.contour;

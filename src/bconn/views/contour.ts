@@ -154,6 +154,8 @@ const MAP_FRAME_PX = 40;
 /** What the map's description is fitted to beyond the scan: the chart area's size on screen. */
 export interface MapOptions {
   size?: { width: number; height: number } | null;
+  /** False hides the level lines at the band edges. */
+  levelLines?: boolean;
 }
 
 /**
@@ -189,7 +191,11 @@ export function contourPlot(
       zmin: bands ? bands.zmin : 0,
       zmax: bands ? bands.zmax : 100,
       showscale: false,
-      contours: bands ? { coloring: 'fill', ...bands.contours } : { coloring: 'fill' },
+      contours: {
+        coloring: 'fill',
+        ...bands?.contours,
+        ...(options.levelLines === false ? { showlines: false } : {}),
+      },
       line: { smoothing: 1.3 },
       text: '(Column,Row)',
       hoverinfo: 'x+y+text',

@@ -69,6 +69,7 @@ export class Screen2D {
       'myDiv2D',
       contourPlot(grid, rows, cols, row, col, v.color2d, markers, range, {
         size: this.deps.chart.areaSize?.('myDiv2D'),
+        levelLines: v.levelLines,
       }),
     );
   }
@@ -166,6 +167,12 @@ export class Screen2D {
   colorchng2d(val: ColourScaleId): void {
     this.deps.scan2.update({ color2d: val });
     this.drawData2D();
+  }
+
+  /** Shows or hides the map's level lines, and draws the map again where it is on view. */
+  showLevelLines(on: boolean): void {
+    this.deps.scan2.update({ levelLines: on });
+    this.redrawShown();
   }
 
   poschng2dup(): void {

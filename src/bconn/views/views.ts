@@ -40,6 +40,8 @@ export interface Scan2State {
   /** The value the map shows under the cursor (normalised, after the corrections); null empties it. */
   readonly valueinput: number | null;
   readonly color2d: ColourScaleId;
+  /** Whether the map draws its level lines (where its bands are wide enough to take them). */
+  readonly levelLines: boolean;
   readonly controlsShown: boolean;
   readonly controlsNoData: boolean;
   readonly coloursShown: boolean;
@@ -88,6 +90,7 @@ export function scan2Store(): Scan2Store {
     depthinput: 0,
     valueinput: null,
     color2d: 'col3',
+    levelLines: true,
     controlsShown: false,
     controlsNoData: false,
     coloursShown: false,

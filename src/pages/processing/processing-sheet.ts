@@ -67,6 +67,7 @@ export class ProcessingSheet {
 
   readonly appB = inject(APP_B);
   readonly sheet = viewSignal(this.appB.processing.sheet);
+  readonly map = viewSignal(this.appB.scan2);
   readonly presets = PRESETS;
   readonly isOpen = computed(() => this.sheet().screen === this.screen());
   readonly bars = computed(() => {

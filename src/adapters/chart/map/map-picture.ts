@@ -26,6 +26,67 @@ function levelLines(trace: MapTrace): { color: string; width: number } | null {
   return { color: typeof line.color === 'string' ? line.color : '#000', width };
 }
 
+/**
+ * The narrowest band, in CSS pixels, whose edges get level lines: on noisy
+ * ground the bands between two levels are a pixel or two wide, and a line
+ * at each edge would turn the ground into a black carpet.
+ */
+export const MIN_LINED_BAND = 4;
+
+/** Grid cells as rectangles: row j's cells from column `from` up to `to`. */
+export interface CellRun {
+  row: number;
+  from: number;
+  to: number;
+}
+
+/**
+ * Where the bands are at least MIN_LINED_BAND wide: the runs of such cells
+ * along each row of the grid (n columns by m rows of points, row by row),
+ * and whether some cell has narrower bands (else the lines are drawn whole).
+ * A band's width in a cell is the levels' step over the slope of the values
+ * across the cell, `sx` and `sy` pixels to a grid step.
+ */
+export function widerBands(
+  z: ArrayLike<number>,
+  n: number,
+  m: number,
+  step: number,
+  sx: number,
+  sy: number,
+): { runs: CellRun[]; narrow: boolean } {
+  const runs: CellRun[] = [];
+  if (!(step > 0) || n < 2 || m < 2) return { runs, narrow: false };
+  const ax = Math.abs(sx);
+  const ay = Math.abs(sy);
+  let narrow = false;
+  for (let j = 0; j < m - 1; j++) {
+    let start = -1;
+    const close = (end: number) => {
+      runs.push({ row: j, from: start, to: end });
+      start = -1;
+    };
+    for (let i = 0; i < n - 1; i++) {
+      const a = z[j * n + i];
+      const b = z[j * n + i + 1];
+      const c = z[(j + 1) * n + i];
+      const d = z[(j + 1) * n + i + 1];
+      const gx = ((b - a + d - c) / 2) * (1 / ax);
+      const gy = ((c - a + d - b) / 2) * (1 / ay);
+      const slope = Math.sqrt(gx * gx + gy * gy);
+      const wide = !(slope * MIN_LINED_BAND > step);
+      if (wide) {
+        if (start < 0) start = i;
+      } else {
+        narrow = true;
+        if (start >= 0) close(i);
+      }
+    }
+    if (start >= 0) close(n - 1);
+  }
+  return { runs, narrow };
+}
+
 /** The smallest cell, in CSS pixels, whose level lines are drawn as curves. */
 const MIN_CURVED_CELL = 1;
 
@@ -132,9 +193,24 @@ export function drawFilledContour(
     ctx.fill(region);
   });
   if (lines) {
-    ctx.strokeStyle = lines.color;
-    ctx.lineWidth = lines.width;
-    ctx.stroke(linePath);
+    const levels = fill.levels;
+    const step =
+      levels.length > 1 ? (levels[levels.length - 1] - levels[0]) / (levels.length - 1) : Infinity;
+    const wide = widerBands(z, n, m, step, sx, sy);
+    if (wide.narrow) {
+      const kept = new Path2D();
+      for (const run of wide.runs) {
+        const [l, t] = toPx([run.from, run.row + 1]);
+        const [r, b] = toPx([run.to, run.row]);
+        kept.rect(l, t, r - l, b - t);
+      }
+      ctx.clip(kept);
+    }
+    if (!wide.narrow || wide.runs.length) {
+      ctx.strokeStyle = lines.color;
+      ctx.lineWidth = lines.width;
+      ctx.stroke(linePath);
+    }
   }
   ctx.restore();
 }
