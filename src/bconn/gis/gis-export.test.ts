@@ -88,12 +88,20 @@ describe('placing a scan', () => {
     ]);
     expect(text(files.files, 'grid.prj')).toContain('PROJCS["WGS_1984_UTM_Zone_32N"');
     expect(text(files.files, 'grid.prj')).toContain('PARAMETER["Central_Meridian",9.0]');
+    // Walked at 30°: resampled north-up, square cells at most half the data column's 0.3 m.
     const asc = files.asc!.split('\n');
-    expect(asc.slice(0, 2)).toEqual(['ncols 8', 'nrows 12']);
-    expect(asc[4]).toMatch(/^dx 0\.2998\d+$/);
-    expect(asc[5]).toMatch(/^dy 0\.4998\d+$/);
-    // The first line of values is the last row.
-    expect(asc[7].split(' ').map(Number)).toEqual([121, 122, 123, 124, 125, 126, 127, 128]);
+    expect(asc[4]).toMatch(/^cellsize 0\.149\d*$/);
+    const [cols, rows] = asc.slice(0, 2).map((l) => Number(l.split(' ')[1]));
+    expect([cols, rows].every((n) => n > 12 * 2)).toBe(true);
+    expect(asc.slice(6, 6 + rows).every((l) => l.split(' ').length === cols)).toBe(true);
+  });
+
+  it('leaves a field too large to resample north-up to grid.tif (the ASCII grid then in cell units)', () => {
+    const grid = gridOf(1000, 40);
+    const p = placeScan(TEXTS, { rowSpacing: 1, columnSpacing: 0.5, heading: 30 }, grid);
+    if (!p.ok) throw new Error(p.problem);
+    const input = { name: '', date: '', grid, depths: grid, targets: [], colour: 'col1' as const };
+    expect(gisFiles(p.field, input, writers).asc).toBeNull();
   });
 
   it('writes the targets at their cells, the notes as plain text, in GeoJSON and KML', () => {
@@ -165,7 +173,7 @@ describe('placing a scan', () => {
       'UTM zone 32N (EPSG:32632)',
       'heading 30.00 degrees',
       'grid convergence',
-      'right only for a',
+      'resampled onto a north-up grid',
       'Google Earth',
       'ModelTransformation',
     ])
