@@ -1,8 +1,12 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Grid } from '../scan/grid';
 import { fieldPoint, metresBetween } from '../testing/geodesy';
 import { gisFiles, placeScan, type GisWriters } from './gis-export';
-import { latLonBox, xmlText } from './kml';
+import { latLonBox } from './kml';
 import { placeReadme } from './readme';
 import { addTarget, withNote } from '../place/targets';
 
@@ -47,6 +51,32 @@ function placed(texts = TEXTS) {
 
 const text = (files: { name: string; data: string | Uint8Array }[], name: string) =>
   files.find((f) => f.name === name)!.data as string;
+
+const OGR = (() => {
+  try {
+    execFileSync('ogrinfo', ['--version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+describe.runIf(OGR || process.env['CI'])('the KML read by GDAL/OGR', () => {
+  it('gives each note as typed, in text that no HTML reader takes for markup', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'scan-kml-'));
+    try {
+      const file = join(dir, 'scan.kml');
+      writeFileSync(file, text(placed().files.files, 'scan.kml'));
+      const out = execFileSync('ogrinfo', ['-al', '-q', file], { encoding: 'utf8' });
+      const notes = [...out.matchAll(/^ {2}description \(String\) = (.*)$/gm)].map((m) => m[1]);
+      expect(notes.map((n) => n.replaceAll('\u2060', ''))).toEqual([HOSTILE, '']);
+      // A tag or an entity would need a letter, '/', '!', '?' or '#' right after '<' or '&'.
+      expect(notes[0]).not.toMatch(/[<&][A-Za-z!/?#]/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
 
 describe('placing a scan', () => {
   it.each<[string, Partial<typeof TEXTS>, unknown, string]>([
@@ -125,7 +155,6 @@ describe('placing a scan', () => {
     expect(metresBetween(first.geometry.coordinates, truth)).toBeLessThan(0.002);
     const kml = text(files.files, 'scan.kml');
     expect(kml).not.toContain('<script>');
-    expect(kml).toContain(`<description>${xmlText(xmlText(HOSTILE))}</description>`);
     expect(kml).toContain('<name>Field &lt;B&gt;</name>');
     expect(kml.match(/<Placemark>/g)).toHaveLength(3);
     expect(kml).toContain('<href>overlay.png</href>');
