@@ -93,9 +93,9 @@ describe('the cursor on a long scan', () => {
   const target = [{ type: 'scatter', x: [9.5], y: [499.5], text: ['3'] }];
 
   /** The clear square inside the white frame, and its middle, in pixels. */
-  const hole = (marked: boolean) => {
+  const hole = (marked: boolean, row = 500, col = 10) => {
     const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-    const plot = contourPlot(grid, rows, 40, 500, 10, 'col3', marked ? target : []);
+    const plot = contourPlot(grid, rows, 40, row, col, 'col3', marked ? target : []);
     drawCursor(svg, plot, area);
     const frame = reach(svg).slice(0, 4);
     const [l, t] = [0, 1].map((k) => Math.min(...frame.map((r) => r[k])));
@@ -115,4 +115,17 @@ describe('the cursor on a long scan', () => {
     expect(h.mid[0]).toBeCloseTo(85.5, 1);
     expect(h.mid[1]).toBeCloseTo(478 - 499.5 * 0.478, 1);
   });
+
+  it.each([
+    [1, 1],
+    [1, 40],
+    [1000, 1],
+    [1000, 40],
+  ])(
+    'leaves the clear square whole at row %i, data column %i, moved inside the map',
+    (row, col) => {
+      const h = hole(false, row, col);
+      expect(Math.min(h.width, h.height)).toBeGreaterThanOrEqual(7.99);
+    },
+  );
 });

@@ -237,24 +237,36 @@ function cursorGrowth(
   sx: number,
   sy: number,
   lineWidth: number,
-): { x: (x: number) => number; y: (y: number) => number } {
+): { x: (x: number) => number; y: (y: number) => number; grown: boolean } {
   const min = plot.cursor?.minPx;
-  const same = { x: (x: number) => x, y: (y: number) => y };
+  const same = { x: (x: number) => x, y: (y: number) => y, grown: false };
   if (!(typeof min === 'number' && min > 0)) return same;
   const { xs, ys } = cursorPoints(plot);
   if (!xs.length) return same;
+  let grown = false;
   const axis = (values: number[], scale: number) => {
     const lo = Math.min(...values);
     const hi = Math.max(...values);
     const mid = (lo + hi) / 2;
     const size = (hi - lo) * Math.abs(scale);
     const wanted = min + lineWidth;
-    if (!(Math.abs(scale) > 0) || size >= wanted) return (v: number) => v;
-    if (size === 0) return (v: number) => v;
+    if (!(Math.abs(scale) > 0) || size >= wanted || size === 0) return (v: number) => v;
+    grown = true;
     const k = wanted / size;
     return (v: number) => mid + (v - mid) * k;
   };
-  return { x: axis(xs, sx), y: axis(ys, sy) };
+  const x = axis(xs, sx);
+  const y = axis(ys, sy);
+  return { x, y, grown };
+}
+
+/** How far to move pixels along an axis so that all lie `inset` inside 0..size, where they fit. */
+function intoArea(at: number[], inset: number, size: number): number {
+  if (!at.length) return 0;
+  const lo = Math.min(...at) - inset;
+  const hi = Math.max(...at) + inset;
+  if (hi - lo > size) return 0;
+  return lo < 0 ? -lo : hi > size ? size - hi : 0;
 }
 
 /** A pixel kept `inset` from both ends of 0..size, so that a line drawn there is never cut. */
@@ -277,9 +289,15 @@ export function drawCursor(svg: SVGSVGElement, plot: Description, area: PlotArea
   const sy = area.height / (area.y[1] - area.y[0]);
   const inset = cursorInset(plot);
   const grow = cursorGrowth(plot, sx, sy, 2 * inset);
-  const px = (x: number) => within((grow.x(x) - area.x[0]) * sx, inset, area.width).toFixed(2);
-  const py = (y: number) =>
-    within(area.height - (grow.y(y) - area.y[0]) * sy, inset, area.height).toFixed(2);
+  const rawX = (x: number) => (grow.x(x) - area.x[0]) * sx;
+  const rawY = (y: number) => area.height - (grow.y(y) - area.y[0]) * sy;
+  // A cursor grown past an edge of the plot area is moved back inside it whole (one of the
+  // cell's size keeps to the cell's borders, its lines just inside the edge).
+  const { xs, ys } = cursorPoints(plot);
+  const shiftX = grow.grown ? intoArea(xs.map(rawX), inset, area.width) : 0;
+  const shiftY = grow.grown ? intoArea(ys.map(rawY), inset, area.height) : 0;
+  const px = (x: number) => within(rawX(x) + shiftX, inset, area.width).toFixed(2);
+  const py = (y: number) => within(rawY(y) + shiftY, inset, area.height).toFixed(2);
   svg.setAttribute('width', String(area.width));
   svg.setAttribute('height', String(area.height));
   svg.style.left = `${area.left}px`;
