@@ -94,7 +94,7 @@ describe('a noisy 1000×40 scan on a 360×740 phone', () => {
     await page.click('#arrow-right');
     await page.click('#arrow-right');
     await page.waitForFunction(
-      () => (document.querySelector('#readout-sensor') as HTMLInputElement | null)?.value === '3',
+      () => document.querySelector<HTMLInputElement>('#readout-sensor')?.value === '3',
     );
 
     // No black carpet, in the map's own range or a cut or ±2 SD of the values.
