@@ -26,6 +26,8 @@ describe('where level lines are drawn', () => {
     expect(wide.narrow).toBe(narrow);
     const cells = wide.runs.reduce((sum, r) => sum + r.to - r.from, 0);
     if (!narrow) expect(cells).toBe(40 * 59);
+    // Noise: not a dash of line on a cell that happens to be calm amid narrow bands.
+    else expect(cells).toBe(0);
   });
 
   it('keeps the lines on the calm cells of a noisy map, and only there', () => {
@@ -36,6 +38,6 @@ describe('where level lines are drawn', () => {
     const { runs, narrow } = widerBands(z, 41, 30, 10, 9, 2);
     expect(narrow).toBe(true);
     expect(runs.every((r) => r.to <= 20)).toBe(true);
-    expect(runs.filter((r) => r.from === 0 && r.to >= 19)).toHaveLength(29);
+    expect(runs.filter((r) => r.from === 0 && r.to >= 18)).toHaveLength(29);
   });
 });

@@ -59,30 +59,53 @@ export function widerBands(
   if (!(step > 0) || n < 2 || m < 2) return { runs, narrow: false };
   const ax = Math.abs(sx);
   const ay = Math.abs(sy);
+  const w = n - 1;
+  const h = m - 1;
+  // Cells whose bands are narrow, counted into a summed-area table.
+  const sums = new Uint32Array((w + 1) * (h + 1));
   let narrow = false;
-  for (let j = 0; j < m - 1; j++) {
-    let start = -1;
-    const close = (end: number) => {
-      runs.push({ row: j, from: start, to: end });
-      start = -1;
-    };
-    for (let i = 0; i < n - 1; i++) {
+  for (let j = 0; j < h; j++) {
+    let row = 0;
+    for (let i = 0; i < w; i++) {
       const a = z[j * n + i];
       const b = z[j * n + i + 1];
       const c = z[(j + 1) * n + i];
       const d = z[(j + 1) * n + i + 1];
-      const gx = ((b - a + d - c) / 2) * (1 / ax);
-      const gy = ((c - a + d - b) / 2) * (1 / ay);
-      const slope = Math.sqrt(gx * gx + gy * gy);
-      const wide = !(slope * MIN_LINED_BAND > step);
-      if (wide) {
-        if (start < 0) start = i;
-      } else {
+      const gx = (b - a + d - c) / 2 / ax;
+      const gy = (c - a + d - b) / 2 / ay;
+      if (Math.sqrt(gx * gx + gy * gy) * MIN_LINED_BAND > step) {
+        row++;
         narrow = true;
-        if (start >= 0) close(i);
+      }
+      sums[(j + 1) * (w + 1) + i + 1] = sums[j * (w + 1) + i + 1] + row;
+    }
+  }
+  if (!narrow) {
+    for (let j = 0; j < h; j++) runs.push({ row: j, from: 0, to: w });
+    return { runs, narrow };
+  }
+  // A line keeps to ground whose bands are wide all round it, MIN_LINED_BAND pixels each
+  // way: on noisy ground a cell that happens to be calm alone gets no dash of line.
+  const rx = Math.ceil(MIN_LINED_BAND / ax);
+  const ry = Math.ceil(MIN_LINED_BAND / ay);
+  const count = (i0: number, j0: number, i1: number, j1: number) =>
+    sums[j1 * (w + 1) + i1] -
+    sums[j0 * (w + 1) + i1] -
+    sums[j1 * (w + 1) + i0] +
+    sums[j0 * (w + 1) + i0];
+  for (let j = 0; j < h; j++) {
+    const j0 = Math.max(0, j - ry);
+    const j1 = Math.min(h, j + ry + 1);
+    let start = -1;
+    for (let i = 0; i < w; i++) {
+      const wide = count(Math.max(0, i - rx), j0, Math.min(w, i + rx + 1), j1) === 0;
+      if (wide && start < 0) start = i;
+      else if (!wide && start >= 0) {
+        runs.push({ row: j, from: start, to: i });
+        start = -1;
       }
     }
-    if (start >= 0) close(n - 1);
+    if (start >= 0) runs.push({ row: j, from: start, to: w });
   }
   return { runs, narrow };
 }
