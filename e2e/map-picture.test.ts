@@ -31,7 +31,13 @@ function mapOf(lines: string[], colour: ColourScaleId, stream?: string): PlotDes
     texts['COL'],
     texts['BLC'],
   );
-  return contourPlot(grid, Number(texts['ROW']), Number(texts['COL']), 2, 3, colour);
+  const plot = contourPlot(grid, Number(texts['ROW']), Number(texts['COL']), 2, 3, colour);
+  // The colour legend is the app's own drawing (the library would draw a colour bar of its
+  // own there): both sides leave it out.
+  const data = plot.data.map((t) =>
+    (t['marker'] as { showscale?: boolean } | undefined)?.showscale ? { ...t, visible: false } : t,
+  );
+  return { ...plot, data };
 }
 
 /** The map with its own colour range and levels, as a contrast setting gives them. */
@@ -92,7 +98,7 @@ const CASES: [string, PlotDescription][] = [
     'its own range and levels (30 to 70, every 4)',
     unlined(withRange(mapOf(noisyWide, 'col3'), 30, 70, 4)),
   ],
-  ['a narrow range (45 to 55, every 2)', withRange(mapOf(noisy, 'col1'), 45, 55, 2)],
+  ['a narrow range (45 to 55, every 2)', unlined(withRange(mapOf(noisy, 'col1'), 45, 55, 2))],
   ['one row', mapOf(makeNoisyScan({ rows: 1, cols: 40, seed: 2, now }), 'col3')],
   ['one data column', mapOf(makeNoisyScan({ rows: 20, cols: 1, seed: 2, now }), 'col2')],
   ['one value everywhere', mapOf(level(smooth), 'col3')],

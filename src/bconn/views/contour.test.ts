@@ -194,9 +194,13 @@ describe('contourPlot', () => {
   });
 
   it('changes only the colours when the colour scale changes', () => {
+    // The map's and its legend's colours; the legend is the trace that shows a colour bar.
     const strip = (p: ReturnType<typeof layers>) => {
       const { colorscale, ...rest } = p.contour;
-      return { colorscale, plot: { ...p, contour: rest, data: [rest, ...p.data.slice(1)] } };
+      const data = [rest, ...p.data.slice(1)].map((t: any) =>
+        t.marker?.showscale ? { ...t, marker: { ...t.marker, colorscale: null } } : t,
+      );
+      return { colorscale, plot: { ...p, contour: rest, data } };
     };
     const one = strip(layers(10, 12, 3, 3, 'col1'));
     const four = strip(layers(10, 12, 3, 3, 'col4'));
@@ -205,9 +209,9 @@ describe('contourPlot', () => {
     expect(one.colorscale.map(([p]: [number]) => p)).toEqual(COLOUR_SCALES.col1.map(([p]) => p));
   });
 
-  it('frames the map: margins, black plot, no legend, fixed axes, tick labels', () => {
+  it('frames the map: margins (room for the colour legend on the right), black plot, no trace legend, fixed axes, tick labels', () => {
     const { layout, config } = layers(10, 12);
-    expect(layout.margin).toEqual({ l: 0, r: 0, b: 2, t: 10 });
+    expect(layout.margin).toEqual({ l: 0, r: 48, b: 2, t: 10 });
     expect(layout.plot_bgcolor).toBe('black');
     expect(layout.showlegend).toBe(false);
     expect(layout.width).toBeUndefined();

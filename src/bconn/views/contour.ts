@@ -2,6 +2,7 @@ import { axisEnd, PlotDescription, scanColumnTicks } from './charts';
 import { ColourScaleId, plotlyColourscale } from './colours';
 import type { Grid } from '../scan/grid';
 import { mapBands, type ContrastRange } from '../processing/contrast';
+import { LEGEND_ROOM, mapLegend } from './legend';
 
 /** The 2D map shows at most this many data columns (ten scan columns). */
 export const MAX_MAP_COLUMNS = 40;
@@ -211,6 +212,7 @@ export function contourPlot(
   const lines = scanColumnLineCount(cols);
   for (let k = 1; k <= lines; k++) data.push(segment([4 * k, 4 * k], [0, height], 'black', 1));
   data.push(...markers);
+  data.push(mapLegend(color2d, bands ? bands.zmin : 0, bands ? bands.zmax : 100));
   const cursorAt = data.length;
   data.push(
     segment([c - 1, c], [r, r], 'white', CURSOR_WIDTH),
@@ -242,7 +244,8 @@ export function contourPlot(
         layer: 'above',
       },
     ],
-    margin: { l: 0, r: 0, b: 2, t: 10 },
+    // Room on the right for the colour legend beside the map.
+    margin: { l: 0, r: LEGEND_ROOM, b: 2, t: 10 },
     plot_bgcolor: 'black',
     showlegend: false,
     xaxis: {
