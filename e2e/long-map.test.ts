@@ -115,4 +115,31 @@ describe('a noisy 1000×40 scan on a 360×740 phone', () => {
     expect(await showlines()).toBe(true);
     expect(errors).toEqual([]);
   });
+
+  it('repeats an arrow held down, faster the longer it is held, and stops when let go', async () => {
+    const { page, errors } = await openApp({ width: 360, height: 740, touch: true });
+    await openMap(page);
+    const row = async () => Number(await page.inputValue('#readout-row'));
+    const box = (await page.locator('#arrow-up').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(200);
+    // A moment's press is one step.
+    expect(await row()).toBe(2);
+    await page.waitForTimeout(2500);
+    await page.mouse.up();
+    const held = await row();
+    expect(held).toBeGreaterThan(20);
+    await page.waitForTimeout(500);
+    expect(await row()).toBe(held);
+    // A click and a key press still step once.
+    await page.click('#arrow-down');
+    await page.waitForTimeout(600);
+    expect(await row()).toBe(held - 1);
+    await page.focus('#arrow-down');
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(100);
+    expect(await row()).toBe(held - 2);
+    expect(errors).toEqual([]);
+  });
 });

@@ -128,7 +128,9 @@ describe('the 2D screen', () => {
     const { page, errors } = await openApp();
     await openMap(page);
     const chart = await chartOf(page, 'myDiv2D');
-    const [map, ...lines] = chart.data;
+    const [map, ...traces] = chart.data;
+    // The traces with lines: all but the targets and the colour legend.
+    const lines = traces.filter((t: { line?: unknown }) => t.line);
     expect(map.type).toBe('contour');
     expect(map.z).toHaveLength(ROWS + 1);
     expect(map.z[0]).toHaveLength(COLS + 1);
@@ -320,8 +322,13 @@ describe('the 2D screen', () => {
       );
     const screenWidth = await page.evaluate(() => window.innerWidth);
     const right = await plotRight();
-    expect(right).toBeLessThanOrEqual(screenWidth);
-    expect(right).toBeGreaterThan(screenWidth * 0.9);
+    // The colour legend beside the map ends inside the screen too.
+    const legendRight = await page.evaluate(
+      () => document.querySelector('#myDiv2D .map-legend')!.getBoundingClientRect().right,
+    );
+    expect(right).toBeLessThan(legendRight);
+    expect(legendRight).toBeLessThanOrEqual(screenWidth);
+    expect(legendRight).toBeGreaterThan(screenWidth * 0.9);
     // A swipe over the map moves nothing.
     await page.mouse.move(200, 300);
     await page.mouse.wheel(screenWidth, 0);

@@ -16,12 +16,16 @@ import { NO_LAST_SHOWN, ShownScan, type LastShown } from './storage/shown-scan';
 import type { SaveLock } from './storage/save-lock';
 import { ScanSaver } from './storage/scan-saver';
 import { Screen2D } from './views/screen-2d';
+import { HoldRepeat } from './views/hold-repeat';
 import { Screen3D } from './views/screen-3d';
 import { APP_SETTINGS, type AppSettings } from './settings';
 import type { Shell, Timers } from './shell';
 import { aboutStore, homeStore, scan2Store } from './views/views';
 import type { Compass } from './place/compass';
 import { PlaceScreen, type LastLayout } from './place/place-screen';
+
+/** The four arrow buttons' steps. */
+type ArrowStep = 'poschng2dup' | 'poschng2ddown' | 'poschng2dleft' | 'poschng2dright';
 
 export interface AppBDeps {
   /** The serial link to use, chosen at each press of Connect. */
@@ -75,6 +79,7 @@ export class AppB {
   private readonly dispatcher: LineDispatcher;
   private readonly screen3d: Screen3D;
   private readonly screen2d: Screen2D;
+  private readonly arrowHold: HoldRepeat;
   private readonly details: Details;
   private readonly saving: Saving;
   /** The contrast and corrections sheet. */
@@ -144,6 +149,7 @@ export class AppB {
         this.processing.scanChanged();
       },
     });
+    this.arrowHold = new HoldRepeat(timers);
     this.screen2d = new Screen2D({
       record,
       scan2: this.scan2,
@@ -271,6 +277,9 @@ export class AppB {
   scan2TabPressed = () => this.screen2d.scan2TabPressed();
   colorchng2d: Screen2D['colorchng2d'] = (val) => this.screen2d.colorchng2d(val);
   showLevelLines = (on: boolean) => this.screen2d.showLevelLines(on);
+  /** An arrow button pressed and held: the cursor steps now and repeats until it is let go. */
+  holdArrow = (step: ArrowStep) => this.arrowHold.hold(() => this.screen2d[step]());
+  releaseArrow = () => this.arrowHold.release();
   poschng2dup = () => this.screen2d.poschng2dup();
   poschng2ddown = () => this.screen2d.poschng2ddown();
   poschng2dright = () => this.screen2d.poschng2dright();
