@@ -227,7 +227,11 @@ export class AppB {
   saveShow = () => this.screen3d.saveShow();
 
   // Saving and opening.
-  changed = () => this.saving.changed();
+  changed = () => {
+    this.saving.changed();
+    // The 2D map of the new scan is made ready meanwhile, so that its first press draws at once.
+    this.screen2d.prepare();
+  };
   save = () => this.saving.save();
   /** Opens a kept scan; `kept.name` is its saved name when it is opened from the saved list. */
   openSaved = (

@@ -33,6 +33,12 @@ export interface ChartSize {
 export interface ChartComponent {
   /** Draws the description into the area, replacing what it showed. */
   draw(area: ChartAreaId, plot: PlotDescription): void;
+  /**
+   * Makes the area's chart ready for a description while the page is idle,
+   * without showing it: a later draw of it (or of one close to it) is then
+   * quick. The area goes on showing what it showed.
+   */
+  prepare?(area: ChartAreaId, plot: PlotDescription): void;
   /** Empties the area. */
   clear(area: ChartAreaId): void;
   /** The area's size on screen now; null while it has none (not laid out). */

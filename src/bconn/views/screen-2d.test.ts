@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ColourScaleId } from '../index';
-import { enc, FakeChart, makeApp, scanTexts } from '../testing/support';
+import { drawDataOpenWith, enc, FakeChart, makeApp, scanTexts } from '../testing/support';
+import { linesOf } from '../testing/lines';
 import { coloursVisible, controlsVisible } from '../index';
 
 /** The cursor box's bottom-left corner as drawn: (data column - 1, row - 1). */
@@ -127,6 +128,24 @@ describe('drawData2D read-outs', () => {
     expect(plot.data[0].colorscale[0][0]).toBe(0);
     expect(plot.data[0].colorscale).toHaveLength(2);
     expect(boxCorner(plot)).toEqual([2, 1]);
+  });
+});
+
+describe('a scan arriving', () => {
+  it('makes its map ready, as the next 2D press draws it, and leaves the 2D screen as it was', () => {
+    const { app, chart } = makeApp();
+    app.scan2.update({ drowinput: '5', dcolinput: '9', color2d: 'col2' });
+    for (const line of linesOf(scanTexts(30, 40))) app.dispatchLine(line);
+    expect(chart.prepared).toHaveLength(1);
+    expect(chart.draws('myDiv2D')).toHaveLength(0);
+    expect(controlsVisible(app.scan2.state)).toBe(false);
+    app.scan2TabPressed();
+    expect(chart.last('myDiv2D')).toEqual(chart.prepared[0]);
+    // An opened scan too; one the map cannot show is not made ready.
+    drawDataOpenWith(app, scanTexts(12, 8));
+    expect(chart.prepared).toHaveLength(2);
+    drawDataOpenWith(app, scanTexts(12, 41));
+    expect(chart.prepared).toHaveLength(2);
   });
 });
 

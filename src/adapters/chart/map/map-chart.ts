@@ -108,6 +108,25 @@ export class MapChart {
   }
 
   /**
+   * Makes the library's chart and the picture for a description without
+   * showing it as drawn (the area keeps its description and tells of no
+   * draw): a later draw of the same description only announces it, and one
+   * that differs hands the library only what changed.
+   */
+  prepare(lib: MapLibrary, plot: Description): Promise<void> {
+    if (this.made) return Promise.resolve();
+    const number = ++this.drawing;
+    const { data, layout, config } = this.keepHanded(
+      forLibrary(plot, pictureTrace(plot), legendTrace(plot)),
+      false,
+    );
+    return Promise.resolve(lib.react(this.chart, data, this.fit(layout), config)).then(() => {
+      if (number !== this.drawing) return;
+      this.settle(plot, false);
+    });
+  }
+
+  /**
    * The library's part of a map with the parts that have not changed since
    * the last draw as the objects it was handed then. It compares arrays by
    * identity, so a new array of the same values (every draw builds its
@@ -167,7 +186,7 @@ export class MapChart {
     });
   }
 
-  private settle(plot: Description): void {
+  private settle(plot: Description, announce = true): void {
     const index = pictureTrace(plot);
     const trace = index >= 0 ? plot.data[index] : undefined;
     const area = trace ? plotArea(this.chart, trace) : null;
@@ -183,7 +202,7 @@ export class MapChart {
     }
     this.shown = { plot, area };
     this.watchRefits();
-    this.announce();
+    if (announce) this.announce();
   }
 
   /**
