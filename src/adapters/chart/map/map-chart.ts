@@ -1,5 +1,6 @@
 import { drawFilledContour } from './map-picture';
 import { drawLegend, legendTrace } from './map-legend';
+import { drawTargets, targetsTrace } from './map-targets';
 import {
   drawCursor,
   forLibrary,
@@ -40,6 +41,7 @@ export class MapChart {
   private readonly picture = document.createElementNS(SVG, 'foreignObject');
   private readonly cursor = document.createElementNS(SVG, 'svg');
   private readonly legend = document.createElementNS(SVG, 'g');
+  private readonly targets = document.createElement('canvas');
   /** The last description drawn to its end, and its plot area. */
   private shown: { plot: Description; area: PlotArea | null } | null = null;
   private painted: { trace: Record<string, unknown>; area: PlotArea; density: number } | null =
@@ -70,7 +72,9 @@ export class MapChart {
       pointerEvents: 'none',
     });
     if (getComputedStyle(area).position === 'static') area.style.position = 'relative';
-    area.append(this.chart, this.cursor);
+    this.targets.className = 'map-targets';
+    Object.assign(this.targets.style, { position: 'absolute', pointerEvents: 'none' });
+    area.append(this.chart, this.cursor, this.targets);
   }
 
   /** Whether the library's chart has been made. */
@@ -91,7 +95,10 @@ export class MapChart {
     }
     this.shown = null;
     const last = this.handed;
-    const handed = this.keepHanded(forLibrary(plot, pictureTrace(plot), legendTrace(plot)), fresh);
+    const handed = this.keepHanded(
+      forLibrary(plot, pictureTrace(plot), legendTrace(plot), targetsTrace(plot)),
+      fresh,
+    );
     const { data, layout, config } = handed;
     // Only the picture changed (a colour range or scale, another scan of the same size): the
     // library would draw what it shows already, so the picture alone is drawn again.
@@ -117,7 +124,7 @@ export class MapChart {
     if (this.made) return Promise.resolve();
     const number = ++this.drawing;
     const { data, layout, config } = this.keepHanded(
-      forLibrary(plot, pictureTrace(plot), legendTrace(plot)),
+      forLibrary(plot, pictureTrace(plot), legendTrace(plot), targetsTrace(plot)),
       false,
     );
     return Promise.resolve(lib.react(this.chart, data, this.fit(layout), config)).then(() => {
@@ -200,6 +207,7 @@ export class MapChart {
       this.showLegend(plot, trace, area);
       drawCursor(this.cursor, plot, area);
     }
+    this.showTargets(plot, area);
     this.shown = { plot, area };
     this.watchRefits();
     if (announce) this.announce();
@@ -221,6 +229,30 @@ export class MapChart {
       const area = trace && plotArea(this.chart, trace);
       if (area && !sameValue(area, shown.area)) this.settle(shown.plot);
     });
+  }
+
+  /** The targets over the plot area, over the lines and the cursor. */
+  private showTargets(plot: Description, area: PlotArea | null): void {
+    const index = targetsTrace(plot);
+    const canvas = this.targets;
+    if (index < 0 || !area) {
+      canvas.style.display = 'none';
+      return;
+    }
+    const density = Math.min(globalThis.devicePixelRatio || 1, 3);
+    canvas.width = Math.max(1, Math.round(area.width * density));
+    canvas.height = Math.max(1, Math.round(area.height * density));
+    Object.assign(canvas.style, {
+      display: 'block',
+      left: `${area.left}px`,
+      top: `${area.top}px`,
+      width: `${area.width}px`,
+      height: `${area.height}px`,
+    });
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(density, 0, 0, density, 0, 0);
+    drawTargets(ctx, plot.data[index], area);
   }
 
   /** The legend beside the plot area, drawn again when its trace or the plot area changed. */

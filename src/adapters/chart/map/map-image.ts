@@ -1,4 +1,5 @@
 import { drawLegend, legendTrace } from './map-legend';
+import { drawTargets, targetsTrace } from './map-targets';
 import { drawFilledContour } from './map-picture';
 import { forLibrary, pictureTrace, type Description } from './map-overlay';
 import { placeInChart, placeLegend, plotArea, SVG, type MapLibrary } from './map-frame';
@@ -17,7 +18,8 @@ export async function mapImage(
   const index = pictureTrace(plot);
   const trace = plot.data[index];
   const legendAt = legendTrace(plot);
-  const { data, layout, config } = forLibrary(plot, index, legendAt);
+  const targetsAt = targetsTrace(plot);
+  const { data, layout, config } = forLibrary(plot, index, legendAt, targetsAt);
   const div = document.createElement('div');
   Object.assign(div.style, {
     position: 'fixed',
@@ -52,6 +54,24 @@ export async function mapImage(
       image.setAttribute('preserveAspectRatio', 'none');
       image.setAttribute('href', canvas.toDataURL('image/png'));
       placeInChart(div, trace, image);
+      if (targetsAt >= 0) {
+        const layer = document.createElement('canvas');
+        layer.width = canvas.width;
+        layer.height = canvas.height;
+        const tctx = layer.getContext('2d');
+        if (tctx) drawTargets(tctx, plot.data[targetsAt], area);
+        const over = document.createElementNS(SVG, 'image');
+        for (const [name, value] of [
+          ['x', area.left],
+          ['y', area.top],
+          ['width', area.width],
+          ['height', area.height],
+        ] as const)
+          over.setAttribute(name, String(value));
+        over.setAttribute('preserveAspectRatio', 'none');
+        over.setAttribute('href', layer.toDataURL('image/png'));
+        placeLegend(div, trace, over);
+      }
       if (legendAt >= 0) {
         const legend = document.createElementNS(SVG, 'g');
         drawLegend(legend, plot.data[legendAt], area);

@@ -83,10 +83,14 @@ const standIn = () => ({
  * cursor. The picture's axes keep the outside tick marks a map trace gives
  * them when the layout says nothing of its own.
  */
-export function forLibrary(plot: Description, picture: number, legend = -1): Description {
+export function forLibrary(
+  plot: Description,
+  picture: number,
+  ...own: readonly number[]
+): Description {
   const cursor = plot.cursor ?? { traces: [], shapes: [] };
   const data = plot.data.map((t, i) =>
-    i === picture || i === legend || cursor.traces.includes(i) ? standIn() : t,
+    i === picture || own.includes(i) || cursor.traces.includes(i) ? standIn() : t,
   );
   const layout: Record<string, unknown> = { ...plot.layout };
   if (Array.isArray(plot.layout['shapes']))
