@@ -160,10 +160,8 @@ describe.runIf(GDAL || process.env['CI'])('an export laid on the ground, read by
       TARGETS.map(([r, c]) => cellTruth(r, c)),
     );
     TARGETS.forEach(([r, c], k) => {
-      expect(valueAt(at('grid.tif'), ...places[k])).toBeCloseTo(
-        Math.fround(grid[r - 1][c - 1]!),
-        4,
-      );
+      for (const file of ['grid.tif', 'grid.asc'])
+        expect(valueAt(at(file), ...places[k])).toBeCloseTo(Math.fround(grid[r - 1][c - 1]!), 4);
     });
 
     // The outline and the targets as GeoJSON.
@@ -214,18 +212,22 @@ describe.runIf(GDAL || process.env['CI'])('an export laid on the ground, read by
       expect(nearest(corner, FIELD_CORNERS)).toBeLessThan(0.02);
     }
 
-    // The ASCII grid: in the zone by its .prj, its cells the true size, its lower-left corner the field's.
+    // The ASCII grid: in the zone by its .prj, resampled north-up (the walk runs at 30°) onto
+    // square cells of at most half a data column, over the field's bounding box.
     expect(run('gdalsrsinfo', ['-e', '-o', 'epsg', at('grid.asc')]).trim()).toContain('EPSG:32632');
     const asc = JSON.parse(run('gdalinfo', ['-json', at('grid.asc')])) as {
       size: number[];
       geoTransform: number[];
     };
-    expect(asc.size).toEqual([COLS, ROWS]);
     const [x0, dx, , y0, , dy] = asc.geoTransform;
-    expect(dx).toBeCloseTo(WIDTH * 0.9996, 2);
-    expect(-dy).toBeCloseTo(LAYOUT.rowSpacing * 0.9996, 2);
-    const [lowerLeft] = transform('EPSG:32632', 'EPSG:4326', [[x0, y0 + dy * ROWS]]);
-    expect(metresBetween(lowerLeft, rasterCorners[2])).toBeLessThan(0.02);
+    expect(dx).toBeLessThanOrEqual((WIDTH * 0.9996) / 2);
+    expect(-dy).toBe(dx);
+    const utmCorners: [number, number][] = transform('EPSG:4326', 'EPSG:32632', FIELD_CORNERS);
+    const east = utmCorners.map((p) => p[0]);
+    const north = utmCorners.map((p) => p[1]);
+    expect(x0).toBeCloseTo(Math.min(...east), 2);
+    expect(y0 + dy * asc.size[1]).toBeCloseTo(Math.min(...north), 1);
+    expect(x0 + dx * asc.size[0]).toBeCloseTo(Math.max(...east), 1);
   });
 });
 

@@ -37,7 +37,8 @@ export const WHERE = {
   LOCATION: '#location',
   ROWN: '#control2d label:nth-child(1) span',
   COLUMNC: '#control2d label:nth-child(2) span',
-  DEPTH: '#control2d label:nth-child(3) span',
+  SENSOR: '#control2d label:nth-child(3) span',
+  DEPTH: '#control2d label:nth-child(4) span',
   Name_SAVE: 'page-scans .header-row .c-name',
   Date_SAVE: 'page-scans .header-row .c-date',
   Delete_SAVE: 'page-scans .header-row .c-delete',
@@ -226,6 +227,7 @@ export const TEXTS: Record<
     'رقم العمود',
     'Numéro de colonne',
   ],
+  SENSOR: ['Sensor', 'Sensore', 'Sensor', 'Датчик', 'Sensor', 'Sensör', 'المستشعر', 'Capteur'],
   DEPTH: [
     'Depth',
     'Profondità',
@@ -255,6 +257,7 @@ export const WITH_SCAN: ShownKey[] = [
   'SCANNAME',
   'ROWN',
   'COLUMNC',
+  'SENSOR',
   'DEPTH',
 ];
 export const WITHOUT_SCAN = ALL_KEYS.filter((k) => !WITH_SCAN.includes(k));

@@ -30,7 +30,7 @@ const ringed = (b: Box): Box => ({
 });
 
 describe.each(SIZES)('the value read-out and the chosen marks at $name', (size) => {
-  it('keep the four read-outs whole and clear of the map, the arrows, the bars and each other, in every language', async () => {
+  it('keep the five read-outs whole and clear of the map, the arrows, the bars and each other, in every language', async () => {
     const { page, errors } = await openApp(size);
     await connect(page);
     await sendLines(page, scan);
@@ -44,7 +44,7 @@ describe.each(SIZES)('the value read-out and the chosen marks at $name', (size) 
       const view = await viewportBox(page);
       const plot = await boxOf(page, '#myDiv2D .nsewdrag');
       const labels = await boxesOf(page, '#control2d label');
-      expect(labels, language.label).toHaveLength(4);
+      expect(labels, language.label).toHaveLength(5);
       const parts = await boxesOf(page, '#control2d label span', '#control2d input');
       const controls = await boxesOf(
         page,

@@ -88,7 +88,8 @@ describe.each(SIZES)('at $name', (size) => {
     for (const b of [...labels, ...titles]) expect(inside(b, view), b.name).toBe(true);
 
     const readouts = await boxesOf(page, '#control2d label span', '#control2d input');
-    expect(readouts).toHaveLength(8);
+    // Row, scan column, sensor, depth and value.
+    expect(readouts).toHaveLength(10);
     const controls = await boxesOf(
       page,
       '#control2d .picture-button',

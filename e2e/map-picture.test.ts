@@ -31,7 +31,13 @@ function mapOf(lines: string[], colour: ColourScaleId, stream?: string): PlotDes
     texts['COL'],
     texts['BLC'],
   );
-  return contourPlot(grid, Number(texts['ROW']), Number(texts['COL']), 2, 3, colour);
+  const plot = contourPlot(grid, Number(texts['ROW']), Number(texts['COL']), 2, 3, colour);
+  // The colour legend is the app's own drawing (the library would draw a colour bar of its
+  // own there): both sides leave it out.
+  const data = plot.data.map((t) =>
+    (t['marker'] as { showscale?: boolean } | undefined)?.showscale ? { ...t, visible: false } : t,
+  );
+  return { ...plot, data };
 }
 
 /** The map with its own colour range and levels, as a contrast setting gives them. */
@@ -39,6 +45,17 @@ function withRange(plot: PlotDescription, zmin: number, zmax: number, size: numb
   const [map, ...rest] = plot.data;
   const contours = { ...(map['contours'] as object), start: zmin + size, end: zmax - size, size };
   return { ...plot, data: [{ ...map, zmin, zmax, contours }, ...rest] };
+}
+
+/**
+ * The map without its level lines. On bands narrower than a few pixels the
+ * app leaves the level lines out, where the library draws them all: maps
+ * with such bands are held to the library's picture for their fill alone.
+ */
+function unlined(plot: PlotDescription): PlotDescription {
+  const [map, ...rest] = plot.data;
+  const contours = { ...(map['contours'] as object), showlines: false };
+  return { ...plot, data: [{ ...map, contours }, ...rest] };
 }
 
 /** Every value of the map pushed out by `by` units from the balance level, some beyond 0 and 100. */
@@ -77,8 +94,11 @@ const CASES: [string, PlotDescription][] = [
   ['a noisy 20×40 scan in scale 4', mapOf(noisyWide, 'col4')],
   ['a scan whose last row ends early (empty cells)', mapOf(noisyWide, 'col3', cut)],
   ['values beyond 0 and 100', stretched(mapOf(smooth, 'col2'), 2.5)],
-  ['its own range and levels (30 to 70, every 4)', withRange(mapOf(noisyWide, 'col3'), 30, 70, 4)],
-  ['a narrow range (45 to 55, every 2)', withRange(mapOf(noisy, 'col1'), 45, 55, 2)],
+  [
+    'its own range and levels (30 to 70, every 4)',
+    unlined(withRange(mapOf(noisyWide, 'col3'), 30, 70, 4)),
+  ],
+  ['a narrow range (45 to 55, every 2)', unlined(withRange(mapOf(noisy, 'col1'), 45, 55, 2))],
   ['one row', mapOf(makeNoisyScan({ rows: 1, cols: 40, seed: 2, now }), 'col3')],
   ['one data column', mapOf(makeNoisyScan({ rows: 20, cols: 1, seed: 2, now }), 'col2')],
   ['one value everywhere', mapOf(level(smooth), 'col3')],
@@ -108,8 +128,8 @@ describe("the 2D map's picture", () => {
 const FOLLOWING: [string, PlotDescription, PlotDescription][] = [
   [
     'another colour range',
-    mapOf(noisyWide, 'col3'),
-    withRange(mapOf(noisyWide, 'col3'), 30, 70, 4),
+    unlined(mapOf(noisyWide, 'col3')),
+    unlined(withRange(mapOf(noisyWide, 'col3'), 30, 70, 4)),
   ],
   ['another colour scale', mapOf(noisyWide, 'col3'), mapOf(noisyWide, 'col1')],
   [

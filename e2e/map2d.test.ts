@@ -128,23 +128,28 @@ describe('the 2D screen', () => {
     const { page, errors } = await openApp();
     await openMap(page);
     const chart = await chartOf(page, 'myDiv2D');
-    const [map, ...lines] = chart.data;
+    const [map, ...traces] = chart.data;
+    // The traces with lines: all but the targets and the colour legend.
+    const lines = traces.filter((t: { line?: unknown }) => t.line);
     expect(map.type).toBe('contour');
     expect(map.z).toHaveLength(ROWS + 1);
     expect(map.z[0]).toHaveLength(COLS + 1);
     expect(chart.layout.xaxis.range).toEqual([0, COLS]);
     expect(chart.layout.yaxis.range).toEqual([0, ROWS]);
-    // 19 row lines, the scan-column lines at x = 4, 8, 12, and the box around row 1, data column 1.
+    // A row line between every two rows, the scan-column lines at x = 4, 8, 12 over the whole
+    // map, and the box around row 1, data column 1.
     const segments = lines.map((t: Segment & { line: { color: string } }) => [
       t.line.color,
       t.x,
       t.y,
     ]);
-    expect(segments.slice(0, 19)).toEqual(
-      Array.from({ length: 19 }, (_, i) => ['black', [0, 40], [i + 1, i + 1]]),
+    expect(segments.slice(0, ROWS - 1)).toEqual(
+      Array.from({ length: ROWS - 1 }, (_, i) => ['black', [0, COLS], [i + 1, i + 1]]),
     );
-    expect(segments.slice(19, 22)).toEqual([4, 8, 12].map((x) => ['black', [x, x], [0, 20]]));
-    expect(segments.slice(22)).toEqual([
+    expect(segments.slice(ROWS - 1, ROWS + 2)).toEqual(
+      [4, 8, 12].map((x) => ['black', [x, x], [0, ROWS]]),
+    );
+    expect(segments.slice(ROWS + 2)).toEqual([
       ['white', [0, 1], [1, 1]],
       ['white', [0, 1], [0, 0]],
       ['white', [0, 0], [0, 1]],
@@ -317,8 +322,13 @@ describe('the 2D screen', () => {
       );
     const screenWidth = await page.evaluate(() => window.innerWidth);
     const right = await plotRight();
-    expect(right).toBeLessThanOrEqual(screenWidth);
-    expect(right).toBeGreaterThan(screenWidth * 0.9);
+    // The colour legend beside the map ends inside the screen too.
+    const legendRight = await page.evaluate(
+      () => document.querySelector('#myDiv2D .map-legend')!.getBoundingClientRect().right,
+    );
+    expect(right).toBeLessThan(legendRight);
+    expect(legendRight).toBeLessThanOrEqual(screenWidth);
+    expect(legendRight).toBeGreaterThan(screenWidth * 0.9);
     // A swipe over the map moves nothing.
     await page.mouse.move(200, 300);
     await page.mouse.wheel(screenWidth, 0);

@@ -95,6 +95,39 @@ describe.each(SIZES)('the contrast sheet at $name', (size) => {
   });
 });
 
+/** Whether every tab button can be pressed at its middle: nothing lies over it. */
+function tabsFree(page: Page): Promise<boolean[]> {
+  return page.$$eval('ion-tab-button', (tabs) =>
+    tabs.map((tab) => {
+      const r = tab.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return !!hit && (hit === tab || tab.contains(hit) || hit.closest('ion-tab-button') === tab);
+    }),
+  );
+}
+
+describe.each(SIZES)('the tab bar with the contrast sheet open at $name', (size) => {
+  it('stays free: the sheet ends above it, on the 3D and the 2D screen', async () => {
+    const { page, errors } = await openApp(size);
+    await connect(page);
+    await sendLines(page, scan);
+    await page.waitForSelector('#save-icon');
+    const bar = await boxOf(page, 'ion-tab-bar');
+    for (const colours of ['#colours3d', '#Colors2d'] as const) {
+      if (colours === '#Colors2d') {
+        await page.click('ion-tab-button[tab="scan2"]');
+        await page.waitForSelector('#myDiv2D .main-svg');
+      }
+      await open(page, colours, size.touch);
+      // The sheet's window ends at the tab bar's top (the sheet slides up and down inside it).
+      expect((await boxOf(page, SHEET)).bottom).toBeLessThanOrEqual(bar.top + SLACK);
+      expect(await tabsFree(page)).toEqual([true, true, true, true]);
+      await close(page);
+    }
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('the contrast sheet in Russian, on a small phone', () => {
   it('keeps the two fields on one row under the histogram, long labels and all', async () => {
     const { page, errors } = await openApp({ width: 360, height: 740, touch: true });

@@ -169,6 +169,14 @@ describe('export and import', () => {
     await page.waitForSelector('.scan-row');
     const { name, bytes } = await download(page, '.scan-row .export');
     expect(name).toBe('Field A 2026-12-23 10_15.zip');
+    // The 3D screen's export of the same scan, now saved, names it as its row does.
+    await page.click('ion-tab-button[tab="home"]');
+    const saved = await download(page, '#export-icon');
+    expect(saved.name).toBe(name);
+    expect(new TextDecoder().decode(unzipSync(saved.bytes)['README.txt'])).toContain(
+      'Name:            Field A',
+    );
+    await enterScans(page);
 
     const files = unzipSync(bytes);
     const text = (file: string) => new TextDecoder().decode(files[file]);

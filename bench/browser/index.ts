@@ -19,6 +19,7 @@ import { type BenchBrowser, DrawnDescriptions, plotlyChunk, prepareBuilds } from
 import { benchImport } from './import.bench';
 import { benchMap } from './map2d.bench';
 import { benchNoisyMap } from './map2d-noisy.bench';
+import { benchFirstMap } from './map2d-first.bench';
 import { benchLongRun, benchMemory, benchNoisyMemory } from './memory.bench';
 import { benchPresses } from './presses.bench';
 import { benchStartUp } from './startup.bench';
@@ -63,6 +64,7 @@ export async function runBrowserBench(): Promise<Row[]> {
       presses: () => benchPresses(env, drawn),
       map: () => benchMap(env, drawn),
       noisy: () => benchNoisyMap(env),
+      first: () => benchFirstMap(env),
       startup: () => benchStartUp(env, roots, drawn),
       memory: () => benchMemory(env),
       noisymemory: () => benchNoisyMemory(env),

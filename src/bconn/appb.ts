@@ -20,12 +20,16 @@ import { NO_LAST_SHOWN, ShownScan, type LastShown } from './storage/shown-scan';
 import type { SaveLock } from './storage/save-lock';
 import { ScanSaver } from './storage/scan-saver';
 import { Screen2D } from './views/screen-2d';
+import { HoldRepeat } from './views/hold-repeat';
 import { Screen3D } from './views/screen-3d';
 import { APP_SETTINGS, type AppSettings } from './settings';
 import type { Shell, Timers } from './shell';
 import { aboutStore, homeStore, scan2Store } from './views/views';
 import type { Compass } from './place/compass';
 import { PlaceScreen, type LastLayout } from './place/place-screen';
+
+/** The four arrow buttons' steps. */
+type ArrowStep = 'poschng2dup' | 'poschng2ddown' | 'poschng2dleft' | 'poschng2dright';
 
 export interface AppBDeps {
   /** The serial link to use, chosen at each press of Connect. */
@@ -82,6 +86,7 @@ export class AppB {
   private readonly dispatcher: LineDispatcher;
   private readonly screen3d: Screen3D;
   private readonly screen2d: Screen2D;
+  private readonly arrowHold: HoldRepeat;
   private readonly details: Details;
   private readonly saving: Saving;
   /** The contrast and corrections sheet. */
@@ -166,6 +171,7 @@ export class AppB {
         this.processing.scanChanged();
       },
     });
+    this.arrowHold = new HoldRepeat(timers);
     this.screen2d = new Screen2D({
       record,
       scan2: this.scan2,
@@ -244,7 +250,11 @@ export class AppB {
   saveShow = () => this.screen3d.saveShow();
 
   // Saving and opening.
-  changed = () => this.saving.changed();
+  changed = () => {
+    this.saving.changed();
+    // The 2D map of the new scan is made ready meanwhile, so that its first press draws at once.
+    this.screen2d.prepare();
+  };
   save = () => this.saving.save();
   /** Opens a kept scan; `kept.name` is its saved name when it is opened from the saved list. */
   openSaved = (
@@ -306,6 +316,10 @@ export class AppB {
   drawData2D = () => this.screen2d.drawData2D();
   scan2TabPressed = () => this.screen2d.scan2TabPressed();
   colorchng2d: Screen2D['colorchng2d'] = (val) => this.screen2d.colorchng2d(val);
+  showLevelLines = (on: boolean) => this.screen2d.showLevelLines(on);
+  /** An arrow button pressed and held: the cursor steps now and repeats until it is let go. */
+  holdArrow = (step: ArrowStep) => this.arrowHold.hold(() => this.screen2d[step]());
+  releaseArrow = () => this.arrowHold.release();
   poschng2dup = () => this.screen2d.poschng2dup();
   poschng2ddown = () => this.screen2d.poschng2ddown();
   poschng2dright = () => this.screen2d.poschng2dright();

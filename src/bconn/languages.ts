@@ -241,12 +241,16 @@ export const EXTRAS_KEYS = [
 /** Keys of the 2D screen's read-outs added since, written right after `DEPTH` in every table. */
 export const READOUT_KEYS = ['VALUE'] as const;
 
+/** Keys of the 2D map's sensor read-out and its band edges switch, written right after `VALUE`. */
+export const MAP_KEYS = ['SENSOR', 'MAP_LEVEL_LINES'] as const;
+
 const AFTER_DEPTH = TRANSLATION_KEYS.indexOf('DEPTH') + 1;
 
 /** Every key of every table, in the tables' order. */
 export const TABLE_KEYS = [
   ...TRANSLATION_KEYS.slice(0, AFTER_DEPTH),
   ...READOUT_KEYS,
+  ...MAP_KEYS,
   ...TRANSLATION_KEYS.slice(AFTER_DEPTH),
   ...UPDATE_KEYS,
   ...TRANSFER_KEYS,

@@ -135,6 +135,34 @@ export class PlotlyChart implements ChartComponent {
     this.landing.delete(area);
   }
 
+  /**
+   * Makes a map's chart ready while the page is idle, the library loaded: the
+   * map's frame is made then rather than at the first draw, which shows it at
+   * once. Nothing is shown, and a draw of the area meanwhile wins.
+   */
+  prepare(area: ChartAreaId, plot: PlotDescription): void {
+    const drawn = this.lastDraw.get(area) ?? 0;
+    const idle = (cb: () => void) => {
+      const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: object) => unknown })
+        .requestIdleCallback;
+      if (typeof ric === 'function') ric.call(globalThis, cb, { timeout: 2000 });
+      else setTimeout(cb, 50);
+    };
+    void this.startLoading()
+      .then(() =>
+        idle(() => {
+          const el = this.element(area);
+          const plotly = this.plotly;
+          if (!el || !plotly || (this.lastDraw.get(area) ?? 0) !== drawn) return;
+          if (this.pending.has(area) || this.failedAreas.has(area)) return;
+          this.mapOf(el, plot)
+            ?.prepare(plotly, plot)
+            .catch(() => undefined);
+        }),
+      )
+      .catch(() => undefined);
+  }
+
   /** Empties the area: its chart is hidden, and kept for the next draw. */
   clear(area: ChartAreaId): void {
     this.pending.delete(area);

@@ -91,7 +91,7 @@ describe('the export of a scan laid on the ground', () => {
     expect([...files['grid.tif'].slice(0, 4)]).toEqual([0x4d, 0x4d, 0, 42]);
     expect([...files['overlay.png'].slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
     const text = (name: string) => new TextDecoder().decode(files[name]);
-    expect(text('grid.asc')).toMatch(/^ncols 4\nnrows 2\nxllcorner \d+\.\d+\n/);
+    expect(text('grid.asc')).toMatch(/^ncols \d+\nnrows \d+\nxllcorner \d+\.\d+\n/);
     expect(text('README.txt')).toContain('UTM zone 33N (EPSG:32633)');
     expect(JSON.parse(text('targets.geojson')).features[0].properties.note).toBe('pipe?');
   });

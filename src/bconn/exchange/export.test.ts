@@ -134,10 +134,12 @@ describe('scan.json', () => {
   it('gives back the texts of a drawable scan as the record keeps them, and the name, whatever they hold', () => {
     // The counts, the balance and the samples make a scan to draw; every other text is free.
     const free = RECORD_FIELDS.filter((f) => !['rows', 'cols', 'balance', 'stream'].includes(f));
+    // A depth text without the scanner's closing line end reads as if it had it.
     const kept = (t: ScanTexts) => {
       const record = new ScanRecord();
       record.load(t);
-      return record.texts();
+      const k = record.texts();
+      return k.dep === '' || k.dep.endsWith('\n') ? k : { ...k, dep: k.dep + '\n' };
     };
     fc.assert(
       fc.property(fc.array(anyText, { minLength: 9, maxLength: 9 }), (texts) => {

@@ -55,6 +55,14 @@ describe('an imported scan', () => {
     expect(imported(longest)).toEqual({ ok: true, scan: { ...scan, ...longest } });
   });
 
+  it.each<[string, Partial<SavedScan>]>([
+    ['samples', { stream: scan.stream.trimEnd() }],
+    ['depths', { dep: scan.dep.trimEnd() }],
+    ['both', { stream: scan.stream.trimEnd(), dep: scan.dep.trimEnd() }],
+  ])('reads %s without the closing line end as if they had it, every cell kept', (_, change) => {
+    expect(imported(change)).toEqual({ ok: true, scan });
+  });
+
   it('is kept as received lines are: CR and LF leave single-line texts, multi-line ones read CR LF as LF', () => {
     const result = imported({
       date: '2026-12-23 10:15\r\n',

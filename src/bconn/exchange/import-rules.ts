@@ -1,6 +1,12 @@
 import { gridHasValue, MAX_GRID_CELLS } from '../scan/grid';
 import { readLeadingInteger } from '../scan/reading';
-import { RECORD_FIELDS, ScanRecord, type RecordField, type ScanTexts } from '../scan/record';
+import {
+  MULTI_LINE_FIELDS,
+  RECORD_FIELDS,
+  ScanRecord,
+  type RecordField,
+  type ScanTexts,
+} from '../scan/record';
 import { buildSampleGrid } from '../scan/scan-grids';
 
 /**
@@ -44,9 +50,21 @@ export function importedTexts(texts: ScanTexts, name: string): ImportedTexts {
   if (name.length > MAX_NAME_LENGTH) return { ok: false, problem: 'too-long', field: 'name' };
   const record = new ScanRecord();
   record.load(texts);
-  const kept = record.texts();
+  const kept = withLineEnds(record.texts());
   if (!drawable(kept)) return { ok: false, problem: 'not-drawable' };
   return { ok: true, texts: kept, name: name.replace(/[\r\n]/g, '') };
+}
+
+/**
+ * The texts with the line end the scanner always sends at the end of its
+ * multi-line texts: a file whose `dep` or `stream` lacks it (written by hand,
+ * or by another tool) reads as if it had it, rather than losing its last cell.
+ */
+function withLineEnds(texts: ScanTexts): ScanTexts {
+  const out = { ...texts };
+  for (const field of MULTI_LINE_FIELDS)
+    if (out[field] !== '' && !out[field].endsWith('\n')) out[field] += '\n';
+  return out;
 }
 
 /** Whether the texts draw a scan: counts of at least one, and a grid with a value. */

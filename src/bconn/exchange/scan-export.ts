@@ -14,7 +14,7 @@ import { surfacePlot, CHART_DEFAULT_SIZE } from '../views/surface';
 import type { Grid } from '../scan/grid';
 import { mapMarkers, surfaceMarkers } from '../place/markers';
 import type { Target } from '../place/targets';
-import type { PlacedExport } from '../gis/gis-export';
+import { GRID_TIF, type PlacedExport } from '../gis/gis-export';
 import { placeReadme } from '../gis/readme';
 import { correctedScan, processingLines } from '../processing/describe';
 import { mapRange, surfaceRange } from '../processing/shown';
@@ -202,7 +202,7 @@ export function exportReadme(
       '  Its x and y count cells, not metres: a data column is a quarter of a',
       '  scan column.',
     );
-  if (place && has('grid.asc')) lines.push(...place.asc);
+  if (place && placed.asc !== null && has('grid.asc')) lines.push(...place.asc);
   else if (has('grid.asc'))
     lines.push(
       '',
@@ -212,6 +212,12 @@ export function exportReadme(
       '  per row and data column, in cell units: cell size 1, lower-left corner at',
       '  0,0; it is not placed on a map. The first line of values is the last row',
       `  (the top of the 2D map). Cells without a value hold ${NODATA_VALUE}.`,
+      ...(place && placed.placement.ok
+        ? [
+            '  The field is too large to resample north-up in its UTM zone at half a',
+            `  cell's side: ${GRID_TIF} holds it placed.`,
+          ]
+        : []),
     );
   if (place) lines.push(...place.files);
   if (has(MAP_PNG)) lines.push('', MAP_PNG, '  The 2D map, in the colour range above.');

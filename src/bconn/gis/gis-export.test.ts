@@ -1,8 +1,12 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Grid } from '../scan/grid';
 import { fieldPoint, metresBetween } from '../testing/geodesy';
 import { gisFiles, placeScan, type GisWriters } from './gis-export';
-import { latLonBox, xmlText } from './kml';
+import { latLonBox } from './kml';
 import { placeReadme } from './readme';
 import { addTarget, withNote } from '../place/targets';
 
@@ -48,6 +52,32 @@ function placed(texts = TEXTS) {
 const text = (files: { name: string; data: string | Uint8Array }[], name: string) =>
   files.find((f) => f.name === name)!.data as string;
 
+const OGR = (() => {
+  try {
+    execFileSync('ogrinfo', ['--version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+describe.runIf(OGR || process.env['CI'])('the KML read by GDAL/OGR', () => {
+  it('gives each note as typed, in text that no HTML reader takes for markup', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'scan-kml-'));
+    try {
+      const file = join(dir, 'scan.kml');
+      writeFileSync(file, text(placed().files.files, 'scan.kml'));
+      const out = execFileSync('ogrinfo', ['-al', '-q', file], { encoding: 'utf8' });
+      const notes = [...out.matchAll(/^ {2}description \(String\) = (.*)$/gm)].map((m) => m[1]);
+      expect(notes.map((n) => n.replaceAll('\u2060', ''))).toEqual([HOSTILE, '']);
+      // A tag or an entity would need a letter, '/', '!', '?' or '#' right after '<' or '&'.
+      expect(notes[0]).not.toMatch(/[<&][A-Za-z!/?#]/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('placing a scan', () => {
   it.each<[string, Partial<typeof TEXTS>, unknown, string]>([
     ['no position', { lat: '', long: '' }, { problem: 'none' }, 'has no position'],
@@ -88,12 +118,20 @@ describe('placing a scan', () => {
     ]);
     expect(text(files.files, 'grid.prj')).toContain('PROJCS["WGS_1984_UTM_Zone_32N"');
     expect(text(files.files, 'grid.prj')).toContain('PARAMETER["Central_Meridian",9.0]');
+    // Walked at 30°: resampled north-up, square cells at most half the data column's 0.3 m.
     const asc = files.asc!.split('\n');
-    expect(asc.slice(0, 2)).toEqual(['ncols 8', 'nrows 12']);
-    expect(asc[4]).toMatch(/^dx 0\.2998\d+$/);
-    expect(asc[5]).toMatch(/^dy 0\.4998\d+$/);
-    // The first line of values is the last row.
-    expect(asc[7].split(' ').map(Number)).toEqual([121, 122, 123, 124, 125, 126, 127, 128]);
+    expect(asc[4]).toMatch(/^cellsize 0\.149\d*$/);
+    const [cols, rows] = asc.slice(0, 2).map((l) => Number(l.split(' ')[1]));
+    expect([cols, rows].every((n) => n > 12 * 2)).toBe(true);
+    expect(asc.slice(6, 6 + rows).every((l) => l.split(' ').length === cols)).toBe(true);
+  });
+
+  it('leaves a field too large to resample north-up to grid.tif (the ASCII grid then in cell units)', () => {
+    const grid = gridOf(1000, 40);
+    const p = placeScan(TEXTS, { rowSpacing: 1, columnSpacing: 0.5, heading: 30 }, grid);
+    if (!p.ok) throw new Error(p.problem);
+    const input = { name: '', date: '', grid, depths: grid, targets: [], colour: 'col1' as const };
+    expect(gisFiles(p.field, input, writers).asc).toBeNull();
   });
 
   it('writes the targets at their cells, the notes as plain text, in GeoJSON and KML', () => {
@@ -117,7 +155,6 @@ describe('placing a scan', () => {
     expect(metresBetween(first.geometry.coordinates, truth)).toBeLessThan(0.002);
     const kml = text(files.files, 'scan.kml');
     expect(kml).not.toContain('<script>');
-    expect(kml).toContain(`<description>${xmlText(xmlText(HOSTILE))}</description>`);
     expect(kml).toContain('<name>Field &lt;B&gt;</name>');
     expect(kml.match(/<Placemark>/g)).toHaveLength(3);
     expect(kml).toContain('<href>overlay.png</href>');
@@ -165,7 +202,7 @@ describe('placing a scan', () => {
       'UTM zone 32N (EPSG:32632)',
       'heading 30.00 degrees',
       'grid convergence',
-      'right only for a',
+      'resampled onto a north-up grid',
       'Google Earth',
       'ModelTransformation',
     ])

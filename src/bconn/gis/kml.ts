@@ -30,6 +30,18 @@ export function xmlText(text: string): string {
 }
 
 /**
+ * A note as a placemark's description, escaped once, so that a KML reader
+ * that takes the description as text (QGIS, GDAL/OGR) reads the note as
+ * typed. Google Earth reads the same text as HTML: a `<` or `&` that would
+ * start a tag or an entity there gets a word joiner (U+2060, which shows as
+ * nothing) after it, so that Google Earth shows it as the character it is
+ * and never as markup.
+ */
+export function kmlNote(note: string): string {
+  return xmlText(note.replace(/([<&])(?=[A-Za-z!/?#])/g, '$1\u2060'));
+}
+
+/**
  * A LatLonBox: the picture's box before it is turned, centred on the
  * field's middle and as large on the ground as the field, and the turn,
  * degrees counter-clockwise, that points the picture's top along the walk.
@@ -125,8 +137,7 @@ export function scanKml(field: Field, input: KmlInput): string {
     lines.push(
       '<Placemark>',
       `<name>${t.number}</name>`,
-      // Google Earth shows a description as HTML: the note is escaped for HTML, then for XML.
-      `<description>${xmlText(xmlText(fileText(t.note)))}</description>`,
+      `<description>${kmlNote(fileText(t.note))}</description>`,
       '<ExtendedData>',
       data('value', cellOf(input.grid, t.row, t.col)),
       data('depth', cellOf(input.depths, t.row, t.col) ?? t.depth),

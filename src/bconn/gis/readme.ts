@@ -9,6 +9,7 @@ import {
   type Placement,
   type PlacementProblem,
 } from './gis-export';
+import { northUp } from './placed-ascii';
 import { GIS_NODATA } from './raster';
 
 /** The README's lines on where the scan lies, and why it has no GIS files when it has none. */
@@ -107,17 +108,28 @@ export function placeReadme(
     'QGIS and ArcGIS Pro open it in place; GDAL (gdalinfo), Global Mapper and',
     'Surfer read it too.',
   );
-  const asc = [
-    '',
-    'grid.asc',
-    `  The grid as an ESRI ASCII grid in UTM (${epsg}, in grid.prj), cells the`,
-    '  true size, for GIS and grid tools (QGIS, GDAL, Surfer). The format cannot',
-    '  hold a rotation: it is laid north-up from the lower-left corner of the',
-    '  field and is right only for a walk along grid north (heading 0 within the',
-    `  grid convergence above); for any other heading use ${GRID_TIF}. Cells that`,
-    "  are not square are written with GDAL's dx and dy, which QGIS and GDAL read",
-    `  (ArcGIS reads square cells only). Cells without a value hold ${GIS_NODATA}.`,
-  ];
+  const asc = northUp(field.geoTransform())
+    ? [
+        '',
+        'grid.asc',
+        `  The grid as an ESRI ASCII grid in UTM (${epsg}, in grid.prj), for GIS and`,
+        '  grid tools (QGIS, GDAL, Surfer). The walk runs along grid north, so it is',
+        '  written north-up cell for cell, each the true size, from the lower-left',
+        "  corner of the field. Cells that are not square are written with GDAL's dx",
+        '  and dy, which QGIS and GDAL read (ArcGIS reads square cells only). Cells',
+        `  without a value hold ${GIS_NODATA}.`,
+      ]
+    : [
+        '',
+        'grid.asc',
+        `  The grid as an ESRI ASCII grid in UTM (${epsg}, in grid.prj), for GIS and`,
+        '  grid tools (QGIS, GDAL, Surfer, ArcGIS). The format cannot hold a rotation,',
+        "  so the walk's grid is resampled onto a north-up grid over the field's",
+        "  bounding box: square cells of at most half the scan's smaller cell side,",
+        '  each holding the value of the scan cell under its middle, so that any',
+        `  point reads as in ${GRID_TIF}. Cells off the field, and cells without a`,
+        `  value, hold ${GIS_NODATA}.`,
+      ];
   add(GRID_PRJ, `The coordinate system of grid.asc (${epsg}) in ESRI's WKT, read beside it.`);
   add(
     OUTLINE_GEOJSON,

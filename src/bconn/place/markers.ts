@@ -28,6 +28,8 @@ export function mapMarkers(targets: readonly Target[]): Record<string, unknown>[
       cliponaxis: true,
       hoverinfo: 'none',
       showlegend: false,
+      // The map's chart adapter draws the targets itself, in one layer with the map.
+      meta: 'map-targets',
     },
   ];
 }

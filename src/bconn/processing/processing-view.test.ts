@@ -131,6 +131,37 @@ describe('the contrast sheet', () => {
   });
 });
 
+describe("the contrast button's mark", () => {
+  it('tells at every moment whether something is set on the scan on view, the sheet never opened', () => {
+    const { app, view } = setUp();
+    const changed = () => view.sheet.state.changed;
+    expect(changed()).toBe(false);
+    // A scan opened with a range set on it (as after a reload), then one with corrections only.
+    app.openSaved(striped, () => undefined, {
+      extras: { processing: { contrast: { preset: 'cut', low: 40, high: 60 } } },
+    });
+    expect(changed()).toBe(true);
+    app.openSaved(scanTexts(3, 4), () => undefined);
+    expect(changed()).toBe(false);
+    app.openSaved(striped, () => undefined, {
+      extras: { processing: { chain: [defaultStep('destripe')] } },
+    });
+    expect(changed()).toBe(true);
+    // Set and taken back through the sheet: a drag marks it at once, the fixed preset clears it.
+    app.openSaved(scanTexts(3, 4), () => undefined);
+    view.open('scan2');
+    view.drag(45, 55);
+    expect(changed()).toBe(true);
+    view.endDrag();
+    view.close();
+    expect(changed()).toBe(true);
+    view.open('scan2');
+    view.choosePreset('fixed');
+    view.close();
+    expect(changed()).toBe(false);
+  });
+});
+
 describe('the corrections chain on the sheet', () => {
   it('applies a step at once, and undo brings the picture back', () => {
     const { app, chart, view } = setUp();

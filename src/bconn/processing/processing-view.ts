@@ -63,6 +63,17 @@ export interface SheetState {
   readonly canRedo: boolean;
   /** Whether the scan was walked in alternating directions (walking pattern 2). */
   readonly alternating: boolean;
+  /**
+   * Something is set on the current scan: a range other than the charts' own,
+   * or corrections; kept true to the scan at every moment, the sheet open or not.
+   */
+  readonly changed: boolean;
+}
+
+/** Whether settings change what the charts show: a range other than the fixed one, or corrections. */
+export function changesCharts(processing: Processing | undefined): boolean {
+  const preset = processing?.contrast?.preset;
+  return (preset !== undefined && preset !== 'fixed') || !!processing?.chain?.length;
 }
 
 export interface ProcessingViewDeps {
@@ -110,6 +121,7 @@ export class ProcessingView {
       canUndo: false,
       canRedo: false,
       alternating: false,
+      changed: changesCharts(deps.extras.state.processing),
     });
     this.throttle = new FrameThrottle(deps.frame, () => {
       this.redrawOnView();
@@ -120,6 +132,7 @@ export class ProcessingView {
     deps.extras.subscribe((extras) => {
       if (extras.processing === this.lastKept) return;
       this.lastKept = extras.processing;
+      this.sheet.update({ changed: changesCharts(this.current()) });
       if (this.committing) return;
       // Set elsewhere: another scan's settings, or this scan's brought back from where it was kept.
       this.dragged = null;
@@ -153,7 +166,10 @@ export class ProcessingView {
   scanChanged(): void {
     this.dragged = null;
     this.history = historyOf(this.deps.extras.state.processing?.chain ?? []);
-    this.sheet.update({ screen: null });
+    this.sheet.update({
+      screen: null,
+      changed: changesCharts(this.deps.extras.state.processing),
+    });
   }
 
   /** A preset; `x` is the half width of the symmetric one. */
@@ -182,6 +198,7 @@ export class ProcessingView {
     const range = this.orderedEnds(low, high);
     if (!range) return;
     this.dragged = { preset: 'custom', ...range };
+    this.sheet.update({ changed: true });
     this.sheet.update(range);
     this.throttle.request();
   }
@@ -285,6 +302,7 @@ export class ProcessingView {
       canUndo: canUndo(this.history),
       canRedo: canRedo(this.history),
       alternating: readLeadingInteger(this.deps.record.ornt) === 2,
+      changed: changesCharts(this.current()),
     });
   }
 }

@@ -70,17 +70,22 @@ describe('the header text', () => {
     receive(scanA);
     expect(title()).toBe(scanA.date);
     await settle();
+    // An export names the scan as the header does: by its saved name only once saved.
+    expect(app.shown.nameOf(scanA)).toBe('');
     app.home.update({ namePanelShown: true, scanName: 'Field by the gate' });
     app.save();
     await settle();
     expect(title()).toBe('Field by the gate');
+    expect(app.shown.nameOf(scanA)).toBe('Field by the gate');
     // A save of another scan leaves it alone.
     await app.saver.save(savedScanFrom(scanB, 'Other'));
     expect(title()).toBe('Field by the gate');
+    expect(app.shown.nameOf(scanB)).toBe('');
     await app.saver.remove(scanB.date + ' #2');
     expect(title()).toBe('Field by the gate');
     await app.saver.remove(scanA.date);
     expect(title()).toBe(scanA.date);
+    expect(app.shown.nameOf(scanA)).toBe('');
   });
 
   it('gives a received scan that is saved already its saved name, found among its date keys', async () => {
@@ -96,6 +101,7 @@ describe('the header text', () => {
       name: 'B',
     });
     expect(title()).toBe('B');
+    expect(app.shown.nameOf(scanB)).toBe('B');
   });
 
   it('keeps the name of the scan on view when the look-up of an earlier one answers late', async () => {

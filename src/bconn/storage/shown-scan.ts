@@ -75,8 +75,9 @@ export class ShownScan {
   /** What the headers show; empty while no scan is on view. */
   readonly view = new ViewStore<{ title: string }>({ title: '' });
   private texts: ScanTexts | null = null;
-  /** The saved entry that holds the scan on view, once known. */
+  /** The saved entry that holds the scan on view, once known, and its name. */
   private savedKey: string | null = null;
+  private savedName = '';
   /** Counts the scans put on view, so that a late answer about an earlier one changes nothing. */
   private shownNo = 0;
 
@@ -176,7 +177,15 @@ export class ShownScan {
     }
   }
 
+  /** The saved name of a scan, when it is the one on view and saved (else empty): what an export of it is called. */
+  nameOf(texts: ScanTexts): string {
+    return this.texts && this.savedKey !== null && sameScan(this.texts, texts)
+      ? this.savedName
+      : '';
+  }
+
   private title(name: string): void {
+    this.savedName = name;
     this.view.update({ title: this.texts ? shownTitle(name, this.texts.date) : '' });
   }
 }

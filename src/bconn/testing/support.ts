@@ -33,6 +33,11 @@ export class FakeChart implements ChartComponent {
   clear(area: ChartAreaId): void {
     this.calls.push(['clear', area]);
   }
+  /** The descriptions made ready, not drawn, in order. */
+  prepared: PlotDescription[] = [];
+  prepare(_area: ChartAreaId, plot: PlotDescription): void {
+    this.prepared.push(plot);
+  }
   /** The areas drawn into, in order. */
   drawnAreas(): ChartAreaId[] {
     return this.calls.flatMap((c) => (c[0] === 'draw' ? [c[1]] : []));

@@ -17,6 +17,11 @@ export interface PlotDescription {
 export interface CursorParts {
   traces: readonly number[];
   shapes: readonly number[];
+  /**
+   * The least size, in CSS pixels, of the clear square inside the cursor's
+   * lines on screen: a chart draws a smaller cursor larger about its middle.
+   */
+  minPx?: number;
 }
 
 /** A size on screen, in CSS pixels. */
@@ -28,6 +33,12 @@ export interface ChartSize {
 export interface ChartComponent {
   /** Draws the description into the area, replacing what it showed. */
   draw(area: ChartAreaId, plot: PlotDescription): void;
+  /**
+   * Makes the area's chart ready for a description while the page is idle,
+   * without showing it: a later draw of it (or of one close to it) is then
+   * quick. The area goes on showing what it showed.
+   */
+  prepare?(area: ChartAreaId, plot: PlotDescription): void;
   /** Empties the area. */
   clear(area: ChartAreaId): void;
   /** The area's size on screen now; null while it has none (not laid out). */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PlotDescription } from '../index';
 import { COLOUR_SCALES, colourAt, type ColourScaleId } from '../index';
 import { contourPlot, mapDrawable, MAX_MAP_ROWS, rowLabelStep, valuedRows } from '../index';
+import { rowLineStep } from './contour';
 import type { Grid } from '../index';
 
 const loose = (plot: PlotDescription): { data: any[]; layout: any; config: any } => plot;
@@ -14,17 +15,26 @@ const GRID: Grid = [
 
 type Seg = { x: number[]; y: number[] };
 
-/** The plot's layers: the contour, the 19 row lines, the scan-column lines and the four cursor box edges. */
-function layers(rows: number, cols: number, r = 1, c = 1, color: ColourScaleId = 'col3') {
-  const p = loose(contourPlot(GRID, rows, cols, r, c, color));
+/** The plot's layers: the contour, the row lines, the scan-column lines and the four cursor box edges. */
+function layers(
+  rows: number,
+  cols: number,
+  r = 1,
+  c = 1,
+  color: ColourScaleId = 'col3',
+  size?: { width: number; height: number },
+) {
+  const p = loose(contourPlot(GRID, rows, cols, r, c, color, [], undefined, { size }));
   const seg = (t: any): Seg => ({ x: t.x, y: t.y });
+  const lines = p.data.slice(1, -4);
+  const colLines = lines.filter((t: any) => t.x[0] === t.x[1]);
   return {
     ...p,
     contour: p.data[0],
-    rowLines: p.data.slice(1, 20),
-    colLines: p.data.slice(20, -4),
+    rowLines: lines.filter((t: any) => t.y[0] === t.y[1]),
+    colLines,
     box: p.data.slice(-4),
-    colXs: p.data.slice(20, -4).map((t: any) => t.x[0]),
+    colXs: colLines.map((t: any) => t.x[0]),
     boxSegs: p.data.slice(-4).map(seg),
   };
 }
@@ -38,10 +48,10 @@ describe('contourPlot', () => {
     expect(p.layout.xaxis.range).toEqual([0, 12]);
     expect(p.layout.yaxis.range).toEqual([0, 10]);
     expect(p.rowLines.map((t: any) => ({ x: t.x, y: t.y }))).toEqual(
-      seq(1, 19).map((y) => ({ x: [0, 40], y: [y, y] })),
+      seq(1, 9).map((y) => ({ x: [0, 12], y: [y, y] })),
     );
     expect(p.colLines.map((t: any) => ({ x: t.x, y: t.y }))).toEqual(
-      [4, 8, 12].map((x) => ({ x: [x, x], y: [0, 20] })),
+      [4, 8, 12].map((x) => ({ x: [x, x], y: [0, 10] })),
     );
     expect(p.boxSegs).toEqual([
       { x: [0, 1], y: [1, 1] },
@@ -97,11 +107,35 @@ describe('contourPlot', () => {
     expect(p.layout.xaxis.range).toEqual([0, cols]);
   });
 
-  it('Rn 25: row lines stop at y = 19 and scan-column lines at y = 20', () => {
-    const p = layers(25, 12);
-    expect(p.layout.yaxis.range).toEqual([0, 25]);
-    expect(p.rowLines.map((t: any) => t.y[0])).toEqual(seq(1, 19));
-    expect(p.colLines.every((t: any) => t.y[0] === 0 && t.y[1] === 20)).toBe(true);
+  it('lays row lines and scan-column lines over the whole map, at every length', () => {
+    for (const rows of [25, 1000]) {
+      const p = layers(rows, 40, 1, 1, 'col3', { width: 432, height: 518 });
+      expect(p.layout.yaxis.range).toEqual([0, rows]);
+      expect(p.colLines.every((t: any) => t.y[0] === 0 && t.y[1] === rows)).toBe(true);
+      const ys = p.rowLines.map((t: any) => t.y[0]);
+      expect(ys.at(-1)).toBeGreaterThan(rows - rowLineStep(rows, 478) - 1);
+      expect(ys.at(-1)).toBeLessThan(rows);
+    }
+    // 1000 rows on 478 px: a line every 50 rows, at the labels' step, not 19 lines in a band.
+    expect(layers(1000, 40, 1, 1, 'col3', { width: 432, height: 518 }).rowLines).toHaveLength(19);
+  });
+
+  it.each<[number, number | undefined, number]>([
+    [20, 478, 1],
+    [40, 160, 1],
+    [41, 478, 1],
+    [100, 478, 1],
+    [200, 478, 5],
+    [1000, 478, 50],
+    [1000, 160, 50],
+    [1000, 60, 100],
+    [6000, 478, 200],
+    [30, 60, 2],
+    [1000, undefined, 50],
+    [20, undefined, 1],
+  ])('Rn %i on %s px: a row line every %i rows, never closer than 4 px', (rows, px, step) => {
+    expect(rowLineStep(rows, px)).toBe(step);
+    if (px) expect((step * px) / rows).toBeGreaterThanOrEqual(4);
   });
 
   it('draws the overlays as plain opaque segments without hover labels', () => {
@@ -149,10 +183,24 @@ describe('contourPlot', () => {
     expect(String(c.hoverinfo).split('+').sort()).toEqual(['text', 'x', 'y']);
   });
 
+  it('hides the level lines when asked, in the fixed range as in a chosen one', () => {
+    for (const range of [undefined, { low: 40, high: 60 }]) {
+      const on = loose(contourPlot(GRID, 2, 2, 1, 1, 'col3', [], range)).data[0];
+      const off = loose(contourPlot(GRID, 2, 2, 1, 1, 'col3', [], range, { levelLines: false }))
+        .data[0];
+      expect(on.contours.showlines ?? true).toBe(true);
+      expect(off.contours).toEqual({ ...on.contours, showlines: false });
+    }
+  });
+
   it('changes only the colours when the colour scale changes', () => {
+    // The map's and its legend's colours; the legend is the trace that shows a colour bar.
     const strip = (p: ReturnType<typeof layers>) => {
       const { colorscale, ...rest } = p.contour;
-      return { colorscale, plot: { ...p, contour: rest, data: [rest, ...p.data.slice(1)] } };
+      const data = [rest, ...p.data.slice(1)].map((t: any) =>
+        t.marker?.showscale ? { ...t, marker: { ...t.marker, colorscale: null } } : t,
+      );
+      return { colorscale, plot: { ...p, contour: rest, data } };
     };
     const one = strip(layers(10, 12, 3, 3, 'col1'));
     const four = strip(layers(10, 12, 3, 3, 'col4'));
@@ -161,9 +209,9 @@ describe('contourPlot', () => {
     expect(one.colorscale.map(([p]: [number]) => p)).toEqual(COLOUR_SCALES.col1.map(([p]) => p));
   });
 
-  it('frames the map: margins, black plot, no legend, fixed axes, tick labels', () => {
+  it('frames the map: margins (room for the colour legend on the right), black plot, no trace legend, fixed axes, tick labels', () => {
     const { layout, config } = layers(10, 12);
-    expect(layout.margin).toEqual({ l: 0, r: 0, b: 2, t: 10 });
+    expect(layout.margin).toEqual({ l: 0, r: 48, b: 2, t: 10 });
     expect(layout.plot_bgcolor).toBe('black');
     expect(layout.showlegend).toBe(false);
     expect(layout.width).toBeUndefined();

@@ -2,6 +2,7 @@ import { axisEnd, PlotDescription, scanColumnTicks } from './charts';
 import { ColourScaleId, plotlyColourscale } from './colours';
 import type { Grid } from '../scan/grid';
 import { mapBands, type ContrastRange } from '../processing/contrast';
+import { LEGEND_ROOM, mapLegend } from './legend';
 
 /** The 2D map shows at most this many data columns (ten scan columns). */
 export const MAX_MAP_COLUMNS = 40;
@@ -75,6 +76,42 @@ export function rowLabelStep(rows: number): number {
   }
 }
 
+/** The least gap, in CSS pixels, between two lines over the map: closer lines would hide it. */
+export const MIN_LINE_GAP = 4;
+
+/**
+ * Rows between two row lines on a map `height` pixels tall: a line at every
+ * row while rows are at least MIN_LINE_GAP tall, else lines at the row
+ * labels' step only (or a wider step of the same 1, 2, 5 series, should
+ * that still put lines closer than MIN_LINE_GAP). Without a height the map is
+ * taken as a phone's: the label step alone.
+ */
+export function rowLineStep(rows: number, height?: number): number {
+  if (!Number.isFinite(rows) || rows < 1) return 1;
+  if (height === undefined || !(height > 0)) return rows > MAX_ROW_LABELS ? rowLabelStep(rows) : 1;
+  const gap = (step: number) => (step * height) / rows;
+  if (gap(1) >= MIN_LINE_GAP) return 1;
+  for (let step = rowLabelStep(rows); ;) {
+    if (gap(step) >= MIN_LINE_GAP || step >= rows) return step;
+    const lead = String(step)[0];
+    step = lead === '2' ? (step * 5) / 2 : step * 2;
+  }
+}
+
+/** The least size, in CSS pixels, of the clear square inside the cursor's frame. */
+export const MIN_CURSOR_PX = 8;
+/** Inside the cursor's frame on a target's cell, its numbered disc stays clear. */
+const CURSOR_ON_TARGET_PX = 24;
+
+/** Whether one of the marker traces has a point in the middle of the cell of row r, data column c. */
+function markerAt(markers: readonly Record<string, unknown>[], r: number, c: number): boolean {
+  return markers.some((t) => {
+    const xs = Array.isArray(t['x']) ? (t['x'] as unknown[]) : [];
+    const ys = Array.isArray(t['y']) ? (t['y'] as unknown[]) : [];
+    return xs.some((x, k) => x === c - 0.5 && ys[k] === r - 0.5);
+  });
+}
+
 /**
  * The y axis's ticks: a grid line at every row, labelled with its number.
  * On a tall map the labels go every few rows (the grid lines stay at every
@@ -112,6 +149,16 @@ export function valuedRows(grid: Grid): Grid {
   return rows;
 }
 
+/** About what the axes' labels and titles take of the chart area's height. */
+const MAP_FRAME_PX = 40;
+
+/** What the map's description is fitted to beyond the scan: the chart area's size on screen. */
+export interface MapOptions {
+  size?: { width: number; height: number } | null;
+  /** False hides the level lines at the band edges. */
+  levelLines?: boolean;
+}
+
 /**
  * The 2D map: a filled contour of the normalised grid over the fixed range
  * 0..100, row lines, scan-column lines, the `markers` traces (the targets)
@@ -132,6 +179,7 @@ export function contourPlot(
   color2d: ColourScaleId,
   markers: readonly Record<string, unknown>[] = [],
   colourRange?: ContrastRange,
+  options: MapOptions = {},
 ): PlotDescription {
   const bands = colourRange && mapBands(colourRange);
   const data: Record<string, unknown>[] = [
@@ -144,16 +192,27 @@ export function contourPlot(
       zmin: bands ? bands.zmin : 0,
       zmax: bands ? bands.zmax : 100,
       showscale: false,
-      contours: bands ? { coloring: 'fill', ...bands.contours } : { coloring: 'fill' },
+      contours: {
+        coloring: 'fill',
+        ...bands?.contours,
+        ...(options.levelLines === false ? { showlines: false } : {}),
+      },
       line: { smoothing: 1.3 },
       text: '(Column,Row)',
       hoverinfo: 'x+y+text',
     },
   ];
-  for (let y = 1; y <= 19; y++) data.push(segment([0, 40], [y, y], 'black', 1));
+  // The lines run over the whole map, whatever its length; on a long map they keep at least
+  // MIN_LINE_GAP apart, so that the data shows between them.
+  const width = Number.isFinite(cols) && cols > 0 ? cols : 40;
+  const height = Number.isFinite(rows) && rows > 0 ? rows : 20;
+  const plotHeight = options.size ? options.size.height - MAP_FRAME_PX : undefined;
+  const step = rowLineStep(rows, plotHeight);
+  for (let y = step; y < height; y += step) data.push(segment([0, width], [y, y], 'black', 1));
   const lines = scanColumnLineCount(cols);
-  for (let k = 1; k <= lines; k++) data.push(segment([4 * k, 4 * k], [0, 20], 'black', 1));
+  for (let k = 1; k <= lines; k++) data.push(segment([4 * k, 4 * k], [0, height], 'black', 1));
   data.push(...markers);
+  data.push(mapLegend(color2d, bands ? bands.zmin : 0, bands ? bands.zmax : 100));
   const cursorAt = data.length;
   data.push(
     segment([c - 1, c], [r, r], 'white', CURSOR_WIDTH),
@@ -185,7 +244,8 @@ export function contourPlot(
         layer: 'above',
       },
     ],
-    margin: { l: 0, r: 0, b: 2, t: 10 },
+    // Room on the right for the colour legend beside the map.
+    margin: { l: 0, r: LEGEND_ROOM, b: 2, t: 10 },
     plot_bgcolor: 'black',
     showlegend: false,
     xaxis: {
@@ -210,6 +270,10 @@ export function contourPlot(
     layout,
     config: { responsive: true, displayModeBar: false },
     // The four edges of the white box and the dark line along its middle.
-    cursor: { traces: [0, 1, 2, 3].map((k) => cursorAt + k), shapes: [0] },
+    cursor: {
+      traces: [0, 1, 2, 3].map((k) => cursorAt + k),
+      shapes: [0],
+      minPx: markerAt(markers, r, c) ? CURSOR_ON_TARGET_PX : MIN_CURSOR_PX,
+    },
   };
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ColourScaleId } from '../index';
-import { enc, FakeChart, makeApp, scanTexts } from '../testing/support';
+import { drawDataOpenWith, enc, FakeChart, makeApp, scanTexts } from '../testing/support';
+import { linesOf } from '../testing/lines';
 import { coloursVisible, controlsVisible } from '../index';
 
 /** The cursor box's bottom-left corner as drawn: (data column - 1, row - 1). */
@@ -18,20 +19,22 @@ afterEach(() => {
 
 describe('drawData2D read-outs', () => {
   it.each([
-    [1, 1],
-    [4, 1],
-    [5, 2],
-    [8, 2],
-    [9, 3],
-    [36, 9],
-    [37, 10],
-    [40, 10],
-  ])('data column %i reads scan column %i', (col, real) => {
+    [1, 1, 1],
+    [4, 1, 4],
+    [5, 2, 1],
+    [8, 2, 4],
+    [9, 3, 1],
+    [35, 9, 3],
+    [37, 10, 1],
+    [38, 10, 2],
+    [40, 10, 4],
+  ])('data column %i reads scan column %i, sensor %i', (col, real, sensor) => {
     const { app } = makeApp();
     app.record.load(scanTexts(10, 40));
     app.scan2.update({ dcolinput: String(col) });
     app.drawData2D();
     expect(app.scan2.state.dcolinputReal).toBe(real);
+    expect(app.scan2.state.sensorinput).toBe(sensor);
   });
 
   // Depth grid of 2 rows by 3 columns with four depths: [[5,6,7,7],[8,-,-,-],[8,-,-,-]].
@@ -125,6 +128,24 @@ describe('drawData2D read-outs', () => {
     expect(plot.data[0].colorscale[0][0]).toBe(0);
     expect(plot.data[0].colorscale).toHaveLength(2);
     expect(boxCorner(plot)).toEqual([2, 1]);
+  });
+});
+
+describe('a scan arriving', () => {
+  it('makes its map ready, as the next 2D press draws it, and leaves the 2D screen as it was', () => {
+    const { app, chart } = makeApp();
+    app.scan2.update({ drowinput: '5', dcolinput: '9', color2d: 'col2' });
+    for (const line of linesOf(scanTexts(30, 40))) app.dispatchLine(line);
+    expect(chart.prepared).toHaveLength(1);
+    expect(chart.draws('myDiv2D')).toHaveLength(0);
+    expect(controlsVisible(app.scan2.state)).toBe(false);
+    app.scan2TabPressed();
+    expect(chart.last('myDiv2D')).toEqual(chart.prepared[0]);
+    // An opened scan too; one the map cannot show is not made ready.
+    drawDataOpenWith(app, scanTexts(12, 8));
+    expect(chart.prepared).toHaveLength(2);
+    drawDataOpenWith(app, scanTexts(12, 41));
+    expect(chart.prepared).toHaveLength(2);
   });
 });
 

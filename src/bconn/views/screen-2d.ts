@@ -1,4 +1,4 @@
-import type { ChartComponent } from './charts';
+import type { ChartComponent, PlotDescription } from './charts';
 import type { ColourScaleId } from './colours';
 import { cellAtPoint, contourPlot, mapDrawable } from './contour';
 import { readLeadingInteger, readTextAsNumber } from '../scan/reading';
@@ -8,7 +8,7 @@ import type { Timers } from '../shell';
 import type { Scan2Store } from './views';
 import { mapMarkers } from '../place/markers';
 import type { Target } from '../place/targets';
-import type { Cell } from '../scan/grid';
+import type { Cell, Grid } from '../scan/grid';
 import type { Processing } from '../processing/processing';
 import { mapRange, shownGrid } from '../processing/shown';
 
@@ -56,18 +56,53 @@ export class Screen2D {
     const value = grid?.[row - 1]?.[col - 1];
     scan2.update({
       controlsShown: true,
+      sensorinput: Number.isFinite(col) && col >= 1 ? ((col - 1) % 4) + 1 : null,
       coloursShown: true,
       dcolinputReal: Math.ceil(col / 4),
       depthinput: typeof depth === 'number' ? depth : null,
       valueinput: typeof value === 'number' ? value : null,
     });
     if (!grid) return;
+    this.deps.chart.draw('myDiv2D', this.mapPlot(grid, rows, cols, row, col, processing));
+  }
+
+  private mapPlot(
+    grid: Grid,
+    rows: number,
+    cols: number,
+    row: number,
+    col: number,
+    processing: Processing | undefined,
+  ): PlotDescription {
+    const v = this.deps.scan2.state;
     const range = mapRange(processing);
     const markers = mapMarkers(this.deps.targets?.() ?? []);
-    this.deps.chart.draw(
-      'myDiv2D',
-      contourPlot(grid, rows, cols, row, col, v.color2d, markers, range),
+    return contourPlot(grid, rows, cols, row, col, v.color2d, markers, range, {
+      size: this.deps.chart.areaSize?.('myDiv2D'),
+      levelLines: v.levelLines,
+    });
+  }
+
+  /**
+   * A scan arrived or was opened: its map is made ready in the chart while
+   * the page is idle, as the 2D tab's press will draw it, so that the press
+   * draws at once. Nothing on the 2D screen changes until then.
+   */
+  prepare(): void {
+    const { record: r, scan2, chart } = this.deps;
+    if (!chart.prepare || !r.hasScan()) return;
+    const rows = readLeadingInteger(r.rows);
+    const cols = readLeadingInteger(r.cols);
+    if (!mapDrawable(cols, rows)) return;
+    const row = Math.min(readLeadingInteger(scan2.state.drowinput), rows);
+    const col = Math.min(readLeadingInteger(scan2.state.dcolinput), cols);
+    const processing = this.deps.processing?.();
+    const grid = shownGrid(
+      sampleGrid(r.stream, r.com, r.rows, r.cols, r.balance),
+      processing,
+      r.start,
     );
+    chart.prepare('myDiv2D', this.mapPlot(grid, rows, cols, row, col, processing));
   }
 
   /** The cursor cell (row and data column, from 1), and the value the map shows and the depth there. */
@@ -163,6 +198,12 @@ export class Screen2D {
   colorchng2d(val: ColourScaleId): void {
     this.deps.scan2.update({ color2d: val });
     this.drawData2D();
+  }
+
+  /** Shows or hides the map's level lines, and draws the map again where it is on view. */
+  showLevelLines(on: boolean): void {
+    this.deps.scan2.update({ levelLines: on });
+    this.redrawShown();
   }
 
   poschng2dup(): void {

@@ -33,11 +33,15 @@ export interface Scan2State {
   readonly drowinput: string;
   readonly dcolinput: string;
   readonly dcolinputReal: number;
+  /** Which of the scan column's four sensors (1 to 4, from its left) the cursor's data column is. */
+  readonly sensorinput: number | null;
   /** The depth under the cursor; null empties the read-out. */
   readonly depthinput: number | null;
   /** The value the map shows under the cursor (normalised, after the corrections); null empties it. */
   readonly valueinput: number | null;
   readonly color2d: ColourScaleId;
+  /** Whether the map draws its level lines (where its bands are wide enough to take them). */
+  readonly levelLines: boolean;
   readonly controlsShown: boolean;
   readonly controlsNoData: boolean;
   readonly coloursShown: boolean;
@@ -82,9 +86,11 @@ export function scan2Store(): Scan2Store {
     drowinput: '1',
     dcolinput: '1',
     dcolinputReal: 1,
+    sensorinput: 1,
     depthinput: 0,
     valueinput: null,
     color2d: 'col3',
+    levelLines: true,
     controlsShown: false,
     controlsNoData: false,
     coloursShown: false,

@@ -94,7 +94,8 @@ export class HomePage implements OnInit, AfterViewInit {
 
   /** The export icon: the captured scan, as a zip to share. */
   exportScan(): void {
-    const scan = savedScanFrom(this.home().saveCopy, '', this.appB.extras.state);
+    const copy = this.home().saveCopy;
+    const scan = savedScanFrom(copy, this.appB.shown.nameOf(copy), this.appB.extras.state);
     void this.transfer.exportScan(scan, 'home');
   }
 }

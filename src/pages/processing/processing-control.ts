@@ -29,9 +29,7 @@ export class ProcessingControl {
   readonly sheet = viewSignal(this.appB.processing.sheet);
   readonly isOpen = computed(() => this.sheet().screen === this.screen());
   /** Something is set on the scan: a range other than the fixed one, or corrections. */
-  readonly changed = computed(
-    () => this.sheet().preset !== 'fixed' || this.sheet().chain.length > 0,
-  );
+  readonly changed = computed(() => this.sheet().changed);
 
   open(): void {
     this.appB.processing.open(this.screen());

@@ -67,6 +67,7 @@ export class ProcessingSheet {
 
   readonly appB = inject(APP_B);
   readonly sheet = viewSignal(this.appB.processing.sheet);
+  readonly map = viewSignal(this.appB.scan2);
   readonly presets = PRESETS;
   readonly isOpen = computed(() => this.sheet().screen === this.screen());
   readonly bars = computed(() => {
@@ -94,8 +95,9 @@ export class ProcessingSheet {
     this.isOpen();
     return untracked(() => {
       const area = this.shell.chartElement(this.screen() === 'home' ? 'myDiv' : 'myDiv2D');
+      const below = tabBarRoom();
       const bottom = area?.getBoundingClientRect().bottom ?? innerHeight;
-      return sheetFit(innerHeight, bottom, this.beside());
+      return { ...sheetFit(innerHeight - below, bottom, this.beside()), below };
     });
   });
 
@@ -124,7 +126,8 @@ export class ProcessingSheet {
   /** The sheet has come to rest at a breakpoint: where its top edge lies, for the screen to keep its chart above it. */
   moved(breakpoint: number): void {
     if (!(breakpoint > 0) || breakpoint >= FULL_BREAKPOINT) return;
-    this.sheetTop.emit(this.beside() ? null : sheetTopAt(innerHeight, breakpoint));
+    const height = innerHeight - this.fit().below;
+    this.sheetTop.emit(this.beside() ? null : sheetTopAt(height, breakpoint));
   }
 
   /** On a wide screen the sheet lies on the right, over the controls' column, beside the chart. */
@@ -213,3 +216,14 @@ export class ProcessingSheet {
 
 /** A place along the axis held within it: an end beyond the axis shows at its edge. */
 const clamp = (t: number) => Math.min(1, Math.max(0, t));
+
+/**
+ * The room the tab bar takes at the foot of the window, in CSS pixels: the
+ * sheet stops above it, so that every tab can still be pressed.
+ */
+function tabBarRoom(): number {
+  const bar = document.querySelector('ion-tab-bar');
+  const box = bar?.getBoundingClientRect();
+  if (!box || !(box.height > 0) || box.bottom < innerHeight - 1) return 0;
+  return Math.max(0, Math.ceil(innerHeight - box.top));
+}

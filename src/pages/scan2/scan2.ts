@@ -44,12 +44,29 @@ export class Scan2Page implements AfterViewInit {
     if (this.appB.cursorKey(event.key)) event.preventDefault();
   }
 
+  /**
+   * An arrow pressed with a finger or the mouse steps at once and repeats
+   * while held (the pointer kept on the button until it is let go).
+   */
+  hold(event: PointerEvent, step: ArrowStep): void {
+    if (event.button !== 0) return;
+    (event.currentTarget as Element | null)?.setPointerCapture(event.pointerId);
+    this.appB.holdArrow(step);
+  }
+
+  /** A click from the keyboard (Enter, Space) steps once; a pointer's click has stepped at its press. */
+  clicked(event: MouseEvent, step: ArrowStep): void {
+    if (event.detail === 0) this.appB[step]();
+  }
+
   /** A read-out value; one that is not a number shows as an empty display. */
   shown(value: string | number | null): string {
     const n = typeof value === 'number' ? value : value === null ? NaN : Number(value);
     return Number.isFinite(n) ? String(n) : '';
   }
 }
+
+type ArrowStep = 'poschng2dup' | 'poschng2ddown' | 'poschng2dleft' | 'poschng2dright';
 
 /** Where the arrow keys do something of their own: text, sliders, selectors, open dialogs and sheets. */
 const OWN_KEYS =

@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { contourPlot } from '../../../bconn/index';
 import { MapChart, type MapLibrary } from './map-chart';
+import { mapMarkers } from '../../../bconn/place/markers';
 import { coversPlotArea } from './map-overlay';
 
 /** A library that keeps a plot area on the chart it draws, as the real one does, and logs its calls. */
@@ -71,6 +72,34 @@ describe('the 2D map in its area', () => {
     expect((area as unknown as { data: unknown }).data).toBe(plot.data);
     expect(cursorPath(area)).toHaveLength(5);
     expect(drawn).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the targets itself, over the plot area, and hands the library none of them', async () => {
+    const { area, map, lib, calls } = setUp();
+    const targets = mapMarkers(
+      Array.from({ length: 500 }, (_, k) => ({
+        number: k + 1,
+        row: 1 + (k % 10),
+        col: 1 + (k % 12),
+        value: 50,
+        depth: null,
+        note: '',
+        markedAt: 0,
+      })),
+    );
+    const plot = contourPlot(grid(3), 10, 12, 2, 3, 'col3', targets);
+    await map.draw(lib, plot);
+    const at = plot.data.findIndex((t) => t['meta'] === 'map-targets');
+    expect(at).toBeGreaterThan(0);
+    expect((calls[0].data[at] as { visible?: boolean }).visible).toBe(false);
+    const layer = area.querySelector<HTMLCanvasElement>('canvas.map-targets')!;
+    expect(layer.style.display).toBe('block');
+    // Over the plot area, at (30, 10) in the chart, 400 by 500.
+    expect([layer.style.left, layer.style.top, layer.style.width]).toEqual([
+      '30px',
+      '10px',
+      '400px',
+    ]);
   });
 
   it('moves only the cursor on a cursor step: no library call, the box drawn at its new cell', async () => {

@@ -1,7 +1,7 @@
 import { drawFilledContour } from './map-picture';
+import { drawLegend, legendTrace } from './map-legend';
+import { drawTargets, targetsTrace } from './map-targets';
 import {
-  axisName,
-  axisRef,
   drawCursor,
   forLibrary,
   onlyCursorMoved,
@@ -12,63 +12,11 @@ import {
   type PlotArea,
 } from './map-overlay';
 
+import { placeInChart, placeLegend, plotArea, SVG, type Drawn, type MapLibrary } from './map-frame';
+
 export { pictureTrace };
-
-/** The library calls a map needs. */
-export interface MapLibrary {
-  react(el: HTMLElement, data: unknown[], layout: unknown, config: unknown): Promise<unknown>;
-  newPlot(el: HTMLElement, data: unknown[], layout: unknown, config: unknown): Promise<unknown>;
-  purge?(el: HTMLElement): void;
-  Plots: { resize(el: HTMLElement): unknown };
-  Snapshot?: { toSVG(el: HTMLElement): string };
-}
-
-/** What the library keeps of a drawn chart that the map reads: the plot area's place and ranges. */
-interface Axis {
-  _offset: number;
-  _length: number;
-  range: [number, number];
-}
-type Drawn = HTMLElement & { _fullLayout?: Record<string, Axis | undefined> };
-
-const SVG = 'http://www.w3.org/2000/svg';
-
-/** The plot area of the picture trace's axes in a drawn chart, or null while it has none. */
-export function plotArea(chart: HTMLElement, trace: Record<string, unknown>): PlotArea | null {
-  const layout = (chart as Drawn)._fullLayout;
-  const xa = layout?.[axisName(trace['xaxis'], 'x')];
-  const ya = layout?.[axisName(trace['yaxis'], 'y')];
-  if (!xa || !ya || !(xa._length > 0) || !(ya._length > 0)) return null;
-  return {
-    left: xa._offset,
-    top: ya._offset,
-    width: xa._length,
-    height: ya._length,
-    x: [xa.range[0], xa.range[1]],
-    y: [ya.range[0], ya.range[1]],
-  };
-}
-
-/**
- * Puts a picture into the drawn chart's own SVG, right under the traces: so
- * it lies over the grid lines, as the library's filled contour does, and
- * under the lines and shapes drawn over the map. The library leaves
- * elements it did not make where they are; a chart it makes anew gets the
- * picture again at the next draw.
- */
-function placeInChart(
-  chart: HTMLElement,
-  trace: Record<string, unknown>,
-  picture: SVGElement,
-): boolean {
-  const id = `${axisRef(trace['xaxis'], 'x')}${axisRef(trace['yaxis'], 'y')}`;
-  const subplot = chart.querySelector(`.cartesianlayer .subplot.${id}`);
-  const traces = subplot?.querySelector(':scope > .overplot');
-  if (!subplot || !traces) return false;
-  if (picture.parentNode !== subplot || picture.nextSibling !== traces)
-    subplot.insertBefore(picture, traces);
-  return true;
-}
+export { plotArea, type MapLibrary } from './map-frame';
+export { mapImage } from './map-image';
 
 /**
  * The 2D map in its chart area. The library draws the frame (axes, labels,
@@ -92,6 +40,8 @@ export class MapChart {
   private readonly canvas = document.createElement('canvas');
   private readonly picture = document.createElementNS(SVG, 'foreignObject');
   private readonly cursor = document.createElementNS(SVG, 'svg');
+  private readonly legend = document.createElementNS(SVG, 'g');
+  private readonly targets = document.createElement('canvas');
   /** The last description drawn to its end, and its plot area. */
   private shown: { plot: Description; area: PlotArea | null } | null = null;
   private painted: { trace: Record<string, unknown>; area: PlotArea; density: number } | null =
@@ -101,6 +51,7 @@ export class MapChart {
   /** The same, as it was when handed over. */
   private handedAs: Description | null = null;
   private drawing = 0;
+  private drawnLegend: { legend: Record<string, unknown>; area: PlotArea } | null = null;
   private watching = false;
 
   constructor(
@@ -114,13 +65,16 @@ export class MapChart {
     this.picture.setAttribute('class', 'map-picture');
     this.picture.append(this.canvas);
     this.cursor.setAttribute('class', 'map-cursor');
+    this.legend.setAttribute('class', 'map-legend');
     Object.assign(this.cursor.style, {
       position: 'absolute',
       overflow: 'hidden',
       pointerEvents: 'none',
     });
     if (getComputedStyle(area).position === 'static') area.style.position = 'relative';
-    area.append(this.chart, this.cursor);
+    this.targets.className = 'map-targets';
+    Object.assign(this.targets.style, { position: 'absolute', pointerEvents: 'none' });
+    area.append(this.chart, this.cursor, this.targets);
   }
 
   /** Whether the library's chart has been made. */
@@ -141,7 +95,10 @@ export class MapChart {
     }
     this.shown = null;
     const last = this.handed;
-    const handed = this.keepHanded(forLibrary(plot, pictureTrace(plot)), fresh);
+    const handed = this.keepHanded(
+      forLibrary(plot, pictureTrace(plot), legendTrace(plot), targetsTrace(plot)),
+      fresh,
+    );
     const { data, layout, config } = handed;
     // Only the picture changed (a colour range or scale, another scan of the same size): the
     // library would draw what it shows already, so the picture alone is drawn again.
@@ -154,6 +111,25 @@ export class MapChart {
       : lib.react(this.chart, data, this.fit(layout), config);
     return Promise.resolve(drawn).then(() => {
       if (number === this.drawing) this.settle(plot);
+    });
+  }
+
+  /**
+   * Makes the library's chart and the picture for a description without
+   * showing it as drawn (the area keeps its description and tells of no
+   * draw): a later draw of the same description only announces it, and one
+   * that differs hands the library only what changed.
+   */
+  prepare(lib: MapLibrary, plot: Description): Promise<void> {
+    if (this.made) return Promise.resolve();
+    const number = ++this.drawing;
+    const { data, layout, config } = this.keepHanded(
+      forLibrary(plot, pictureTrace(plot), legendTrace(plot), targetsTrace(plot)),
+      false,
+    );
+    return Promise.resolve(lib.react(this.chart, data, this.fit(layout), config)).then(() => {
+      if (number !== this.drawing) return;
+      this.settle(plot, false);
     });
   }
 
@@ -217,21 +193,24 @@ export class MapChart {
     });
   }
 
-  private settle(plot: Description): void {
+  private settle(plot: Description, announce = true): void {
     const index = pictureTrace(plot);
     const trace = index >= 0 ? plot.data[index] : undefined;
     const area = trace ? plotArea(this.chart, trace) : null;
     if (!trace || !area) {
       this.picture.remove();
+      this.legend.remove();
       this.cursor.replaceChildren();
     } else {
       this.paint(trace, area);
       placeInChart(this.chart, trace, this.picture);
+      this.showLegend(plot, trace, area);
       drawCursor(this.cursor, plot, area);
     }
+    this.showTargets(plot, area);
     this.shown = { plot, area };
     this.watchRefits();
-    this.announce();
+    if (announce) this.announce();
   }
 
   /**
@@ -250,6 +229,47 @@ export class MapChart {
       const area = trace && plotArea(this.chart, trace);
       if (area && !sameValue(area, shown.area)) this.settle(shown.plot);
     });
+  }
+
+  /** The targets over the plot area, over the lines and the cursor. */
+  private showTargets(plot: Description, area: PlotArea | null): void {
+    const index = targetsTrace(plot);
+    const canvas = this.targets;
+    if (index < 0 || !area) {
+      canvas.style.display = 'none';
+      return;
+    }
+    const density = Math.min(globalThis.devicePixelRatio || 1, 3);
+    canvas.width = Math.max(1, Math.round(area.width * density));
+    canvas.height = Math.max(1, Math.round(area.height * density));
+    Object.assign(canvas.style, {
+      display: 'block',
+      left: `${area.left}px`,
+      top: `${area.top}px`,
+      width: `${area.width}px`,
+      height: `${area.height}px`,
+    });
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(density, 0, 0, density, 0, 0);
+    drawTargets(ctx, plot.data[index], area);
+  }
+
+  /** The legend beside the plot area, drawn again when its trace or the plot area changed. */
+  private showLegend(plot: Description, trace: Record<string, unknown>, area: PlotArea): void {
+    const index = legendTrace(plot);
+    if (index < 0) {
+      this.legend.remove();
+      this.drawnLegend = null;
+      return;
+    }
+    const legend = plot.data[index];
+    const last = this.drawnLegend;
+    if (!last || !sameValue(last.legend, legend) || !sameValue(last.area, area)) {
+      drawLegend(this.legend, legend, area);
+      this.drawnLegend = { legend, area };
+    }
+    placeLegend(this.chart, trace, this.legend);
   }
 
   private paint(trace: Record<string, unknown>, area: PlotArea): void {
@@ -294,85 +314,4 @@ function sameHanded(a: Description, b: Description): boolean {
     a.data.every((t, i) => t === b.data[i]) &&
     sameValue(a.config, b.config)
   );
-}
-
-/**
- * A PNG of a map description, as a data URL: the library draws the frame
- * off screen, the picture goes into it as an image, and the library's own
- * SVG of the whole is turned into pixels.
- */
-export async function mapImage(
-  lib: MapLibrary,
-  plot: Description,
-  size: { width: number; height: number },
-): Promise<string | null> {
-  if (!lib.Snapshot) return null;
-  const index = pictureTrace(plot);
-  const trace = plot.data[index];
-  const { data, layout, config } = forLibrary(plot, index);
-  const div = document.createElement('div');
-  Object.assign(div.style, {
-    position: 'fixed',
-    left: '-10000px',
-    top: '0',
-    width: `${size.width}px`,
-    height: `${size.height}px`,
-  });
-  document.body.append(div);
-  try {
-    await lib.newPlot(
-      div,
-      data,
-      { ...layout, ...size, autosize: false },
-      { ...config, staticPlot: true },
-    );
-    const area = plotArea(div, trace);
-    if (area) {
-      const canvas = document.createElement('canvas');
-      canvas.width = Math.max(1, Math.round(area.width));
-      canvas.height = Math.max(1, Math.round(area.height));
-      const ctx = canvas.getContext('2d');
-      if (ctx) drawFilledContour(ctx, trace, area);
-      const image = document.createElementNS(SVG, 'image');
-      for (const [name, value] of [
-        ['x', area.left],
-        ['y', area.top],
-        ['width', area.width],
-        ['height', area.height],
-      ] as const)
-        image.setAttribute(name, String(value));
-      image.setAttribute('preserveAspectRatio', 'none');
-      image.setAttribute('href', canvas.toDataURL('image/png'));
-      placeInChart(div, trace, image);
-    }
-    return await svgToPng(lib.Snapshot.toSVG(div), size);
-  } finally {
-    lib.purge?.(div);
-    div.remove();
-  }
-}
-
-/** An SVG text drawn into a PNG of the given size. */
-async function svgToPng(
-  svg: string,
-  size: { width: number; height: number },
-): Promise<string | null> {
-  const url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
-  try {
-    const image = new Image();
-    await new Promise((loaded, failed) => {
-      image.onload = loaded;
-      image.onerror = failed;
-      image.src = url;
-    });
-    const canvas = document.createElement('canvas');
-    canvas.width = size.width;
-    canvas.height = size.height;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return null;
-    ctx.drawImage(image, 0, 0, size.width, size.height);
-    return canvas.toDataURL('image/png');
-  } finally {
-    URL.revokeObjectURL(url);
-  }
 }

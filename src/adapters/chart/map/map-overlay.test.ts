@@ -82,3 +82,50 @@ describe('the cursor box', () => {
     ]);
   });
 });
+
+describe('the cursor on a long scan', () => {
+  // 1000 rows by 40 data columns on 360 by 478 px: each cell 9 px wide, under half a pixel tall.
+  const rows = 1000;
+  const area: PlotArea = { left: 0, top: 0, width: 360, height: 478, x: [0, 40], y: [0, rows] };
+  const grid = Array.from({ length: rows + 1 }, (_, r) =>
+    Array.from({ length: 41 }, (_, c) => 50 + ((r * 7 + c * 13) % 11) - 5),
+  );
+  const target = [{ type: 'scatter', x: [9.5], y: [499.5], text: ['3'] }];
+
+  /** The clear square inside the white frame, and its middle, in pixels. */
+  const hole = (marked: boolean, row = 500, col = 10) => {
+    const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    const plot = contourPlot(grid, rows, 40, row, col, 'col3', marked ? target : []);
+    drawCursor(svg, plot, area);
+    const frame = reach(svg).slice(0, 4);
+    const [l, t] = [0, 1].map((k) => Math.min(...frame.map((r) => r[k])));
+    const [r, b] = [2, 3].map((k) => Math.max(...frame.map((q) => q[k])));
+    const line = Number(svg.querySelector('path')!.getAttribute('stroke-width'));
+    return { width: r - l - 2 * line, height: b - t - 2 * line, mid: [(l + r) / 2, (t + b) / 2] };
+  };
+
+  it.each([
+    ['a plain cell', false, 8],
+    ["a target's cell, clear of its numbered disc", true, 24],
+  ])('leaves at least the least clear square on %s, about the cell', (_, marked, least) => {
+    const h = hole(marked);
+    expect(h.width).toBeGreaterThanOrEqual(least - 0.01);
+    expect(h.height).toBeGreaterThanOrEqual(least - 0.01);
+    // The cell of row 500, data column 10: x 81..90 px, y 478 - 500 × 0.478 … 478 - 499 × 0.478.
+    expect(h.mid[0]).toBeCloseTo(85.5, 1);
+    expect(h.mid[1]).toBeCloseTo(478 - 499.5 * 0.478, 1);
+  });
+
+  it.each([
+    [1, 1],
+    [1, 40],
+    [1000, 1],
+    [1000, 40],
+  ])(
+    'leaves the clear square whole at row %i, data column %i, moved inside the map',
+    (row, col) => {
+      const h = hole(false, row, col);
+      expect(Math.min(h.width, h.height)).toBeGreaterThanOrEqual(7.99);
+    },
+  );
+});

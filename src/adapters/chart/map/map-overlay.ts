@@ -10,7 +10,7 @@ export interface Description {
   data: Record<string, unknown>[];
   layout: Record<string, unknown>;
   config: Record<string, unknown>;
-  cursor?: { traces: readonly number[]; shapes: readonly number[] };
+  cursor?: { traces: readonly number[]; shapes: readonly number[]; minPx?: number };
 }
 
 /** The index of the filled contour trace the map picture draws, or -1. */
@@ -83,10 +83,14 @@ const standIn = () => ({
  * cursor. The picture's axes keep the outside tick marks a map trace gives
  * them when the layout says nothing of its own.
  */
-export function forLibrary(plot: Description, picture: number): Description {
+export function forLibrary(
+  plot: Description,
+  picture: number,
+  ...own: readonly number[]
+): Description {
   const cursor = plot.cursor ?? { traces: [], shapes: [] };
   const data = plot.data.map((t, i) =>
-    i === picture || cursor.traces.includes(i) ? standIn() : t,
+    i === picture || own.includes(i) || cursor.traces.includes(i) ? standIn() : t,
   );
   const layout: Record<string, unknown> = { ...plot.layout };
   if (Array.isArray(plot.layout['shapes']))
@@ -201,6 +205,74 @@ function cursorInset(plot: Description): number {
   return Math.max(0, ...widths) / 2;
 }
 
+/** Every point of the cursor's traces and shapes, in chart coordinates. */
+function cursorPoints(plot: Description): { xs: number[]; ys: number[] } {
+  const cursor = plot.cursor ?? { traces: [], shapes: [] };
+  const xs: number[] = [];
+  const ys: number[] = [];
+  const add = (x: unknown, y: unknown) => {
+    if (typeof x === 'number' && typeof y === 'number' && Number.isFinite(x + y)) {
+      xs.push(x);
+      ys.push(y);
+    }
+  };
+  for (const i of cursor.traces) {
+    const t = plot.data[i] ?? {};
+    const tx = Array.isArray(t['x']) ? (t['x'] as unknown[]) : [];
+    const ty = Array.isArray(t['y']) ? (t['y'] as unknown[]) : [];
+    tx.forEach((x, k) => add(x, ty[k]));
+  }
+  const shapes = shapesOf(plot.layout);
+  for (const i of cursor.shapes) {
+    const s = (shapes[i] ?? {}) as Record<string, unknown>;
+    add(s['x0'], s['y0']);
+    add(s['x1'], s['y1']);
+  }
+  return { xs, ys };
+}
+
+/**
+ * How the cursor's points move so that the clear square inside its lines
+ * (its box less the width of its lines) is at least `minPx` on screen: a
+ * box smaller than that grows about its middle, a larger one stays.
+ */
+function cursorGrowth(
+  plot: Description,
+  sx: number,
+  sy: number,
+  lineWidth: number,
+): { x: (x: number) => number; y: (y: number) => number; grown: boolean } {
+  const min = plot.cursor?.minPx;
+  const same = { x: (x: number) => x, y: (y: number) => y, grown: false };
+  if (!(typeof min === 'number' && min > 0)) return same;
+  const { xs, ys } = cursorPoints(plot);
+  if (!xs.length) return same;
+  let grown = false;
+  const axis = (values: number[], scale: number) => {
+    const lo = Math.min(...values);
+    const hi = Math.max(...values);
+    const mid = (lo + hi) / 2;
+    const size = (hi - lo) * Math.abs(scale);
+    const wanted = min + lineWidth;
+    if (!(Math.abs(scale) > 0) || size >= wanted || size === 0) return (v: number) => v;
+    grown = true;
+    const k = wanted / size;
+    return (v: number) => mid + (v - mid) * k;
+  };
+  const x = axis(xs, sx);
+  const y = axis(ys, sy);
+  return { x, y, grown };
+}
+
+/** How far to move pixels along an axis so that all lie `inset` inside 0..size, where they fit. */
+function intoArea(at: number[], inset: number, size: number): number {
+  if (!at.length) return 0;
+  const lo = Math.min(...at) - inset;
+  const hi = Math.max(...at) + inset;
+  if (hi - lo > size) return 0;
+  return lo < 0 ? -lo : hi > size ? size - hi : 0;
+}
+
 /** A pixel kept `inset` from both ends of 0..size, so that a line drawn there is never cut. */
 function within(at: number, inset: number, size: number): number {
   return size > 2 * inset ? Math.min(Math.max(at, inset), size - inset) : size / 2;
@@ -220,9 +292,16 @@ export function drawCursor(svg: SVGSVGElement, plot: Description, area: PlotArea
   const sx = area.width / (area.x[1] - area.x[0]);
   const sy = area.height / (area.y[1] - area.y[0]);
   const inset = cursorInset(plot);
-  const px = (x: number) => within((x - area.x[0]) * sx, inset, area.width).toFixed(2);
-  const py = (y: number) =>
-    within(area.height - (y - area.y[0]) * sy, inset, area.height).toFixed(2);
+  const grow = cursorGrowth(plot, sx, sy, 2 * inset);
+  const rawX = (x: number) => (grow.x(x) - area.x[0]) * sx;
+  const rawY = (y: number) => area.height - (grow.y(y) - area.y[0]) * sy;
+  // A cursor grown past an edge of the plot area is moved back inside it whole (one of the
+  // cell's size keeps to the cell's borders, its lines just inside the edge).
+  const { xs, ys } = cursorPoints(plot);
+  const shiftX = grow.grown ? intoArea(xs.map(rawX), inset, area.width) : 0;
+  const shiftY = grow.grown ? intoArea(ys.map(rawY), inset, area.height) : 0;
+  const px = (x: number) => within(rawX(x) + shiftX, inset, area.width).toFixed(2);
+  const py = (y: number) => within(rawY(y) + shiftY, inset, area.height).toFixed(2);
   svg.setAttribute('width', String(area.width));
   svg.setAttribute('height', String(area.height));
   svg.style.left = `${area.left}px`;

@@ -26,6 +26,90 @@ function levelLines(trace: MapTrace): { color: string; width: number } | null {
   return { color: typeof line.color === 'string' ? line.color : '#000', width };
 }
 
+/**
+ * The narrowest band, in CSS pixels, whose edges get level lines: on noisy
+ * ground the bands between two levels are a pixel or two wide, and a line
+ * at each edge would turn the ground into a black carpet.
+ */
+export const MIN_LINED_BAND = 4;
+
+/** Grid cells as rectangles: row j's cells from column `from` up to `to`. */
+export interface CellRun {
+  row: number;
+  from: number;
+  to: number;
+}
+
+/**
+ * Where the bands are at least MIN_LINED_BAND wide: the runs of such cells
+ * along each row of the grid (n columns by m rows of points, row by row),
+ * and whether some cell has narrower bands (else the lines are drawn whole).
+ * A band's width in a cell is the levels' step over the slope of the values
+ * across the cell, `sx` and `sy` pixels to a grid step.
+ */
+export function widerBands(
+  z: ArrayLike<number>,
+  n: number,
+  m: number,
+  step: number,
+  sx: number,
+  sy: number,
+): { runs: CellRun[]; narrow: boolean } {
+  const runs: CellRun[] = [];
+  if (!(step > 0) || n < 2 || m < 2) return { runs, narrow: false };
+  const ax = Math.abs(sx);
+  const ay = Math.abs(sy);
+  const w = n - 1;
+  const h = m - 1;
+  // Cells whose bands are narrow, counted into a summed-area table.
+  const sums = new Uint32Array((w + 1) * (h + 1));
+  let narrow = false;
+  for (let j = 0; j < h; j++) {
+    let row = 0;
+    for (let i = 0; i < w; i++) {
+      const a = z[j * n + i];
+      const b = z[j * n + i + 1];
+      const c = z[(j + 1) * n + i];
+      const d = z[(j + 1) * n + i + 1];
+      const gx = (b - a + d - c) / 2 / ax;
+      const gy = (c - a + d - b) / 2 / ay;
+      if (Math.sqrt(gx * gx + gy * gy) * MIN_LINED_BAND > step) {
+        row++;
+        narrow = true;
+      }
+      sums[(j + 1) * (w + 1) + i + 1] = sums[j * (w + 1) + i + 1] + row;
+    }
+  }
+  if (!narrow) {
+    for (let j = 0; j < h; j++) runs.push({ row: j, from: 0, to: w });
+    return { runs, narrow };
+  }
+  // A line keeps to ground whose bands are wide all round it, MIN_LINED_BAND pixels each
+  // way: on noisy ground a cell that happens to be calm alone gets no dash of line.
+  const rx = Math.ceil(MIN_LINED_BAND / ax);
+  const ry = Math.ceil(MIN_LINED_BAND / ay);
+  const count = (i0: number, j0: number, i1: number, j1: number) =>
+    sums[j1 * (w + 1) + i1] -
+    sums[j0 * (w + 1) + i1] -
+    sums[j1 * (w + 1) + i0] +
+    sums[j0 * (w + 1) + i0];
+  for (let j = 0; j < h; j++) {
+    const j0 = Math.max(0, j - ry);
+    const j1 = Math.min(h, j + ry + 1);
+    let start = -1;
+    for (let i = 0; i < w; i++) {
+      const wide = count(Math.max(0, i - rx), j0, Math.min(w, i + rx + 1), j1) === 0;
+      if (wide && start < 0) start = i;
+      else if (!wide && start >= 0) {
+        runs.push({ row: j, from: start, to: i });
+        start = -1;
+      }
+    }
+    if (start >= 0) runs.push({ row: j, from: start, to: w });
+  }
+  return { runs, narrow };
+}
+
 /** The smallest cell, in CSS pixels, whose level lines are drawn as curves. */
 const MIN_CURVED_CELL = 1;
 
@@ -132,9 +216,24 @@ export function drawFilledContour(
     ctx.fill(region);
   });
   if (lines) {
-    ctx.strokeStyle = lines.color;
-    ctx.lineWidth = lines.width;
-    ctx.stroke(linePath);
+    const levels = fill.levels;
+    const step =
+      levels.length > 1 ? (levels[levels.length - 1] - levels[0]) / (levels.length - 1) : Infinity;
+    const wide = widerBands(z, n, m, step, sx, sy);
+    if (wide.narrow) {
+      const kept = new Path2D();
+      for (const run of wide.runs) {
+        const [l, t] = toPx([run.from, run.row + 1]);
+        const [r, b] = toPx([run.to, run.row]);
+        kept.rect(l, t, r - l, b - t);
+      }
+      ctx.clip(kept);
+    }
+    if (!wide.narrow || wide.runs.length) {
+      ctx.strokeStyle = lines.color;
+      ctx.lineWidth = lines.width;
+      ctx.stroke(linePath);
+    }
   }
   ctx.restore();
 }
