@@ -134,6 +134,29 @@ describe('deletes', () => {
     await settle();
     expect([...store.entries]).toEqual([['d1', stored('d1', 'kept')]]);
   });
+
+  it('that do not end in time hold the next save until the entry is back, so it takes the next key', async () => {
+    const { store, timers, saver } = setUp();
+    store.entries.set('d1', stored('d1', 'kept'));
+    const slowRemove = holdNext(store, 'remove');
+    const removed = saver.remove('d1');
+    await settle();
+    timers.fire();
+    expect(await removed).toBe(false);
+    const slowPutBack = holdNext(store, 'set');
+    const next = saver.save(stored('d1', 'other', { rows: '3' }));
+    slowRemove.release();
+    await settle();
+    // The entry is being written back: the save waits for it.
+    expect(slowPutBack.asked).toBe(true);
+    expect(store.entries.size).toBe(0);
+    slowPutBack.release();
+    expect(await next).toMatchObject({ saved: true, key: 'd1 #2' });
+    expect([...store.entries].sort(([a], [b]) => a.localeCompare(b))).toEqual([
+      ['d1', stored('d1', 'kept')],
+      ['d1 #2', stored('d1', 'other', { rows: '3' })],
+    ]);
+  });
 });
 
 describe('a delete put back (undo)', () => {
