@@ -132,12 +132,12 @@ export async function benchChecks(env: BenchBrowser): Promise<Row[]> {
   ];
   let p = await openPage(env.browser, env.appUrl);
   try {
+    await connect(p.page);
     await p.page.click('ion-tab-button[tab="scan2"]');
     for (const [what, plot] of maps)
       rows.push(
         limited(`2D map drawn: ${what}`, [await drawThroughApp(p.page, plot)], [], 2000, 'ms'),
       );
-    await connect(p.page);
     const gap = await longestFrameGap(p.page, garbledLines(2000));
     rows.push(limited('longest gap between frames, 2,000 garbled lines', [gap], [], 3000, 'ms'));
   } finally {

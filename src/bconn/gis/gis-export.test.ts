@@ -127,6 +127,17 @@ describe('placing a scan', () => {
     expect(box.north).toBeGreaterThan(box.south);
   });
 
+  it("lays the KML's picture over the field: its box as large as the field, about the field's middle", () => {
+    const { field } = placed();
+    const box = latLonBox(field);
+    // 12 rows of 0.5 m along the walk, 8 data columns of 0.3 m across it, to the right.
+    const middle = fieldPoint({ lat: 45.4642, lon: 9.19 }, 30, 'right', 3, 1.2);
+    const [lon, lat] = [(box.east + box.west) / 2, (box.north + box.south) / 2];
+    expect(metresBetween([lon, lat], middle)).toBeLessThan(0.01);
+    expect(metresBetween([lon, box.south], [lon, box.north])).toBeCloseTo(6, 2);
+    expect(metresBetween([box.west, lat], [box.east, lat])).toBeCloseTo(2.4, 2);
+  });
+
   it('outlines the field counter-clockwise from the start corner, closed', () => {
     const { files } = placed();
     const [feature] = JSON.parse(text(files.files, 'outline.geojson')).features;
