@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Grid } from '../scan/grid';
 import { fieldPoint, metresBetween } from '../testing/geodesy';
 import { gisFiles, placeScan, type GisWriters } from './gis-export';
+import type { GeoTiffImage } from './geotiff';
 import { latLonBox, xmlText } from './kml';
+import type { OverlayPicture } from './overlay';
 import { placeReadme } from './readme';
 import { addTarget, withNote } from '../place/targets';
 
@@ -136,6 +138,31 @@ describe('placing a scan', () => {
     expect(metresBetween([lon, lat], middle)).toBeLessThan(0.01);
     expect(metresBetween([lon, box.south], [lon, box.north])).toBeCloseTo(6, 2);
     expect(metresBetween([box.west, lat], [box.east, lat])).toBeCloseTo(2.4, 2);
+  });
+
+  it('gives the GeoTIFF every cell once and the overlay one block per cell, true to shape', () => {
+    const grid = gridOf(12, 8);
+    grid[4][2] = null;
+    const p = placeScan(TEXTS, LAYOUT, grid);
+    if (!p.ok) throw new Error(p.problem);
+    const seen: { tif?: GeoTiffImage; png?: OverlayPicture } = {};
+    const capture: GisWriters = {
+      geoTiff: (image) => ((seen.tif = image), new Uint8Array(1)),
+      png: (picture) => ((seen.png = picture), new Uint8Array(1)),
+    };
+    const input = { name: '', date: '', grid, depths: grid, targets: [], colour: 'col3' as const };
+    gisFiles(p.field, input, capture);
+    const { tif, png } = seen as Required<typeof seen>;
+    const cells = grid.slice(0, 12).flatMap((row) => row.slice(0, 8).map((v) => v ?? -9999));
+    expect([...tif.values].sort((a, b) => a - b)).toEqual(cells.sort((a, b) => a - b));
+    // 8 data columns of 0.3 m across, 12 rows of 0.5 m along: 2.4 m by 6 m.
+    expect(png.width / png.height).toBeCloseTo(2.4 / 6, 1);
+    // The empty cell is one transparent block of the 96, every other pixel opaque.
+    const alphas = png.rgba.filter((_, i) => i % 4 === 3);
+    expect(alphas).toHaveLength(png.width * png.height);
+    const clear = alphas.filter((a) => a === 0).length;
+    expect(clear * 96).toBe(alphas.length);
+    expect(alphas.filter((a) => a === 255).length).toBe(alphas.length - clear);
   });
 
   it('outlines the field counter-clockwise from the start corner, closed', () => {
