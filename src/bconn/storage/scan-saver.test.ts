@@ -207,6 +207,23 @@ describe('a delete put back (undo)', () => {
   });
 });
 
+describe('a save that is not to say so (an import says it itself)', () => {
+  it('gives no notice of its own, but tells of the save, and still tells a failure', async () => {
+    const { store, notice, noticeKey, saver } = setUp();
+    const saved = vi.fn();
+    const quiet = new ScanSaver({ store, notice, noticeKey, saved });
+    expect(await quiet.save(stored('d1', 'A'), { announce: false })).toMatchObject({ saved: true });
+    expect(noticeKey).not.toHaveBeenCalled();
+    expect(saved).toHaveBeenCalledWith('d1', stored('d1', 'A'));
+    store.failSet = true;
+    await quiet.save(stored('d2', 'B'), { announce: false });
+    expect(notice.mock.calls).toEqual([['Scan not saved.']]);
+    store.failSet = false;
+    await saver.save(stored('d3', 'C'));
+    expect(noticeKey.mock.calls).toEqual([['SAVED_NOTICE', { name: 'C' }]]);
+  });
+});
+
 describe('a save of a scan saved already, when only new ones are wanted', () => {
   const targets = [{ number: 1, row: 2, col: 3, value: 50, depth: 4, note: 'pipe', markedAt: 1 }];
   it.each([
