@@ -27,6 +27,8 @@ describe('the contrast presets', () => {
     ['minmax', jumbled, undefined, { low: 40, high: 70 }],
     ['cut', jumbled, undefined, { low: 40.5, high: 68.5 }],
     ['symmetric', jumbled, undefined, { low: 31.5, high: 68.5 }],
+    // A width typed below zero is no width: the cut's end farther from 50, never a range turned round.
+    ['symmetric', jumbled, -10, { low: 31.5, high: 68.5 }],
     // Mean 52, population variance 530 / 6.
     [
       'sd',
