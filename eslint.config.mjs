@@ -4,7 +4,9 @@ import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['www/', 'android/', '.angular/', 'node_modules/', '**/*.js', '**/*.mjs'] },
+  {
+    ignores: ['www/', 'android/', '.angular/', 'node_modules/', 'reports/', '**/*.js', '**/*.mjs'],
+  },
   {
     files: ['**/*.ts'],
     extends: [

@@ -1,11 +1,9 @@
-import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { makeDemoScan, ROW_TEXT_MAX } from '../src/bconn/index';
 import {
   closeBrowser,
   connect,
   openApp,
-  rendered,
   saveAs,
   sendLines,
   storedEntries,
@@ -16,30 +14,8 @@ afterAll(closeBrowser);
 
 /** A date line of five million characters: the scanner's own date, then a long run of digits. */
 const DATE = '2026-12-24 10:00 ' + '7'.repeat(5_000_000 - 17);
-/**
- * A bound on the longest task of entering the screen, not a timing: unbounded, the rows
- * took tasks of well over a second each.
- */
-const LONGEST_TASK_MS = 200;
-
-/** Notes the tasks of 50 ms and more from now on; resolves the longest once the page is quiet. */
-async function watchTasks(page: Page): Promise<() => Promise<number>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __longest: number };
-    w.__longest = 0;
-    const since = performance.now();
-    new PerformanceObserver((list) => {
-      for (const t of list.getEntries())
-        if (t.startTime >= since) w.__longest = Math.max(w.__longest, t.duration);
-    }).observe({ type: 'longtask' });
-  });
-  return async () => {
-    // Long enough for the rows' store reads and their render, and the entries of the last task.
-    await page.waitForTimeout(1500);
-    await rendered(page);
-    return page.evaluate(() => (window as unknown as { __longest: number }).__longest);
-  };
-}
+// How long the longest task of entering each screen takes is a bench row
+// (bench/browser/checks.bench.ts); here the rows and the details show a bounded part.
 
 describe('a very long text from the scanner', () => {
   it('keeps the Saved scans screen responsive: rows show a bounded part, the stored scan stays whole', async () => {
@@ -57,11 +33,9 @@ describe('a very long text from the scanner', () => {
     // The receiving and the saving are over before the screen is entered.
     await page.waitForTimeout(1000);
 
-    const longest = await watchTasks(page);
     await page.click('ion-tab-button[tab="scans"]');
     await page.waitForSelector('.scan-row');
     await page.waitForSelector('.received-row');
-    expect(await longest()).toBeLessThan(LONGEST_TASK_MS);
 
     for (const cell of ['.scan-row .c-date', '.received-row .r-date']) {
       const shown = (await page.textContent(cell)) ?? '';
@@ -89,10 +63,8 @@ describe('a very long text from the scanner', () => {
     await page.waitForSelector('#save-icon');
     await page.waitForTimeout(1000);
 
-    const longest = await watchTasks(page);
     await page.click('ion-tab-button[tab="about"]');
     await page.waitForSelector('#dateDetails');
-    expect(await longest()).toBeLessThan(LONGEST_TASK_MS);
     expect(await page.textContent('#dateDetails')).toBe(DATE.slice(0, ROW_TEXT_MAX - 1) + '…');
     // The header's name of the scan on view is its date text, bounded the same way.
     const titles = (await page.locator('scan-title').allTextContents()).map((t) => t.trim());

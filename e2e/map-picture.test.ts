@@ -159,18 +159,16 @@ describe("the 2D map's picture after a change of the picture alone", () => {
 });
 
 describe('the 2D map of a large or broken scan', () => {
-  it.each<[string, PlotDescription, number]>([
-    ['1000 noisy rows', mapOf(makeNoisyScan({ rows: 1000, cols: 40, seed: 1, now }), 'col3'), 2000],
-    [
-      'a stream of one value and a fraction text too short',
-      mapOf(level(noisyWide), 'col1', 'I'),
-      2000,
-    ],
-    ['no values at all', mapOf(smooth, 'col3', ''), 2000],
-  ])('draws %s without an error, in under %i ms', async (_, plot, limit) => {
+  // How long each takes to draw is a bench row (bench/browser/checks.bench.ts).
+  it.each<[string, PlotDescription]>([
+    ['1000 noisy rows', mapOf(makeNoisyScan({ rows: 1000, cols: 40, seed: 1, now }), 'col3')],
+    ['a stream of one value and a fraction text too short', mapOf(level(noisyWide), 'col1', 'I')],
+    ['no values at all', mapOf(smooth, 'col3', '')],
+  ])('draws %s without an error, the picture shown', async (_, plot) => {
     const { page, errors } = await openApp();
     await page.click('ion-tab-button[tab="scan2"]');
-    expect(await drawThroughApp(page, plot)).toBeLessThan(limit);
+    await drawThroughApp(page, plot);
+    expect(await page.locator('#myDiv2D .map-picture').count()).toBe(1);
     expect(errors).toEqual([]);
   });
 });

@@ -97,10 +97,11 @@ describe('a store that never opens', () => {
     await connect(page);
     await sendLines(page, makeDemoScan({ rows: 4, cols: 8 }));
     await page.waitForSelector('#save-icon');
-    const pressed = Date.now();
     await saveAs(page, 'lost');
+    // Told once the store's time has run out (how long that takes is a bench row), never "Saved".
+    expect(await page.locator('.confirmation').count()).toBe(0);
     await page.waitForSelector('.notice:text-is("Scan not saved.")', { timeout: 15_000 });
-    expect(Date.now() - pressed).toBeGreaterThanOrEqual(4000);
+    expect(await page.locator('.confirmation').count()).toBe(0);
     // The next scan still arrives and draws.
     await sendLines(page, makeDemoScan({ rows: 5, cols: 8, seed: 2 }));
     await page.waitForSelector('#save-icon');

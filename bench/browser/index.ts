@@ -14,6 +14,7 @@ import { findChromium } from '../../e2e/find-chromium.mjs';
 import { serve } from '../../e2e/serve.mjs';
 import type { Row } from '../table';
 import { benchBounds } from './bounds.bench';
+import { benchChecks } from './checks.bench';
 import { benchContrast } from './contrast.bench';
 import { type BenchBrowser, DrawnDescriptions, plotlyChunk, prepareBuilds } from './helpers';
 import { benchImport } from './import.bench';
@@ -72,6 +73,7 @@ export async function runBrowserBench(): Promise<Row[]> {
       bounds: () => benchBounds(env),
       import: () => benchImport(env),
       contrast: () => benchContrast(env),
+      checks: () => benchChecks(env),
     };
     // BENCH_ONLY=map,memory runs only those groups.
     const only = process.env['BENCH_ONLY']?.split(',');

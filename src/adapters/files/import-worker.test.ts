@@ -48,6 +48,18 @@ describe('reading a picked file in a worker', () => {
     worker.say(answer);
   });
 
+  it('gives the worker 3 seconds, not a moment more', async () => {
+    vi.useFakeTimers();
+    const worker = new FakeWorker();
+    const result = readImport(notJson, { makeWorker: () => worker });
+    worker.say('ready');
+    vi.advanceTimersByTime(2_999);
+    expect(worker.ended).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(worker.ended).toBe(true);
+    expect(await result).toEqual({ ok: false, problem: 'unreadable' });
+  });
+
   it('reads the file here where no worker starts, and refuses it where one fails while reading', async () => {
     const here: ImportResult = { ok: false, problem: 'not-json' };
     expect(

@@ -124,6 +124,18 @@ describe('reading a picked file', () => {
     const big = { size: MAX_IMPORT_BYTES + 1, arrayBuffer } as unknown as Blob;
     expect(await transfer.readFile(big)).toEqual({ ok: false, problem: 'too-large' });
     expect(arrayBuffer).not.toHaveBeenCalled();
+    // One of exactly 5 MB is read.
+    const atLimit = {
+      size: 5_242_880,
+      arrayBuffer: vi.fn(() => Promise.resolve(new ArrayBuffer(1))),
+    };
+    const readImport = vi.fn(() => Promise.resolve({ ok: false, problem: 'not-json' } as const));
+    const reading = new ScanTransfer({ pictures: { toImage: async () => null }, readImport });
+    expect(await reading.readFile(atLimit as unknown as Blob)).toEqual({
+      ok: false,
+      problem: 'not-json',
+    });
+    expect(readImport).toHaveBeenCalledTimes(1);
     const broken = {
       size: 10,
       arrayBuffer: () => Promise.reject(new Error('gone')),

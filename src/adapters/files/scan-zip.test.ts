@@ -65,6 +65,30 @@ describe('the export zip', () => {
     expect(readImportFile(zip, scanJsonFromZip)).toEqual({ ok: false, problem });
   });
 
+  it('takes a scan.json of exactly 5 MB and a directory of exactly 1000 files, and not one more', () => {
+    const json = strToU8(writeExchange(scan));
+    /** The scan's file followed by spaces up to `size` bytes, which JSON reads past. */
+    const padded = (size: number) => {
+      const bytes = new Uint8Array(size).fill(0x20);
+      bytes.set(json);
+      return bytes;
+    };
+    const read = (files: Record<string, Uint8Array>) =>
+      readImportFile(zipSync(files), scanJsonFromZip);
+    expect(read({ 'scan.json': padded(5_242_880) })).toEqual({ ok: true, scan });
+    expect(read({ 'scan.json': padded(5_242_881) })).toEqual({
+      ok: false,
+      problem: 'zip-too-large',
+    });
+    const others = (n: number) =>
+      Object.fromEntries(Array.from({ length: n }, (_, i) => [`f${i}.txt`, new Uint8Array(1)]));
+    expect(read({ ...others(999), 'scan.json': json })).toEqual({ ok: true, scan });
+    expect(read({ ...others(1000), 'scan.json': json })).toEqual({
+      ok: false,
+      problem: 'zip-too-many',
+    });
+  });
+
   it('finds scan.json in the zip of an unpacked export folder, but not among two', () => {
     const json = strToU8(writeExchange(scan));
     for (const name of ['Feld/scan.json', 'Feld\\scan.json'])

@@ -221,13 +221,25 @@ describe('scan.json', () => {
     expect(readExchange(text)).toEqual({ ok: false, ...problem });
   });
 
-  it('refuses files over 5 MB, bytes that are not UTF-8, and what a zip cannot give', () => {
+  it('refuses files over 5 MB (not one of 5 MB), bytes that are not UTF-8, and what a zip cannot give', () => {
     const big = new Uint8Array(MAX_IMPORT_BYTES + 1).fill(0x20);
     expect(readImportFile(big, noZip)).toEqual({ ok: false, problem: 'too-large' });
     expect(readImportFile(new Uint8Array([0x7b, 0xff, 0x7d]), noZip)).toEqual({
       ok: false,
       problem: 'not-json',
     });
+    // A byte that is no UTF-8 inside a text of a file that reads otherwise.
+    const named = bytesOf(writeExchange({ ...scan(1, 1, [40]), scanName: 'Field A' }));
+    named[new TextDecoder().decode(named).indexOf('Field A') + 5] = 0xff;
+    expect(readImportFile(named, noZip)).toEqual({ ok: false, problem: 'not-json' });
+    // A file of exactly 5 MB (5,242,880 bytes) is read; one byte more is not.
+    const file = (size: number) => {
+      const bytes = new Uint8Array(size).fill(0x20);
+      bytes.set(bytesOf(writeExchange(scan(1, 1, [40]))));
+      return bytes;
+    };
+    expect(readImportFile(file(5_242_880), noZip)).toMatchObject({ ok: true });
+    expect(readImportFile(file(5_242_881), noZip)).toEqual({ ok: false, problem: 'too-large' });
     const zip = new Uint8Array([0x50, 0x4b, 3, 4, 0, 0]);
     for (const answer of [
       'bad-zip',

@@ -40,6 +40,7 @@ describe('an imported scan', () => {
     ['latitude', { lat: '4'.repeat(MAX_SHORT_TEXT_LENGTH + 1) }, 'lat'],
     ['sample string', { stream: '!'.repeat(MAX_CODED_TEXT_LENGTH + 1) }, 'stream'],
     ['fraction string', { com: '!'.repeat(MAX_CODED_TEXT_LENGTH + 1) }, 'com'],
+    ['depth string', { dep: '!'.repeat(MAX_CODED_TEXT_LENGTH + 1) }, 'dep'],
     // Checked before anything is read from it: a 5 MB name is refused as fast as a short one.
     ['5 MB name', { scanName: 'n'.repeat(5 * 1024 * 1024), rows: 'abc' }, 'name'],
   ])('is refused when its %s is longer than a scan needs', (_, change, field) => {
@@ -51,6 +52,7 @@ describe('an imported scan', () => {
       scanName: 'n'.repeat(MAX_NAME_LENGTH),
       date: 'd'.repeat(MAX_SHORT_TEXT_LENGTH),
       com: '!'.repeat(MAX_CODED_TEXT_LENGTH),
+      dep: '!'.repeat(MAX_CODED_TEXT_LENGTH),
     };
     expect(imported(longest)).toEqual({ ok: true, scan: { ...scan, ...longest } });
   });

@@ -6,7 +6,9 @@ import { describe, expect, it } from 'vitest';
 import type { Grid } from '../scan/grid';
 import { fieldPoint, metresBetween } from '../testing/geodesy';
 import { gisFiles, placeScan, type GisWriters } from './gis-export';
-import { latLonBox } from './kml';
+import type { GeoTiffImage } from './geotiff';
+import { latLonBox, xmlText } from './kml';
+import type { OverlayPicture } from './overlay';
 import { placeReadme } from './readme';
 import { addTarget, withNote } from '../place/targets';
 
@@ -146,6 +148,7 @@ describe('placing a scan', () => {
       value_marked: 53,
       row: 5,
       data_column: 3,
+      scan_column: 1,
       along_m: 2.25,
       across_m: 0.75,
       across_to: 'right',
@@ -164,6 +167,42 @@ describe('placing a scan', () => {
     expect(box.north).toBeGreaterThan(box.south);
   });
 
+  it("lays the KML's picture over the field: its box as large as the field, about the field's middle", () => {
+    const { field } = placed();
+    const box = latLonBox(field);
+    // 12 rows of 0.5 m along the walk, 8 data columns of 0.3 m across it, to the right.
+    const middle = fieldPoint({ lat: 45.4642, lon: 9.19 }, 30, 'right', 3, 1.2);
+    const [lon, lat] = [(box.east + box.west) / 2, (box.north + box.south) / 2];
+    expect(metresBetween([lon, lat], middle)).toBeLessThan(0.01);
+    expect(metresBetween([lon, box.south], [lon, box.north])).toBeCloseTo(6, 2);
+    expect(metresBetween([box.west, lat], [box.east, lat])).toBeCloseTo(2.4, 2);
+  });
+
+  it('gives the GeoTIFF every cell once and the overlay one block per cell, true to shape', () => {
+    const grid = gridOf(12, 8);
+    grid[4][2] = null;
+    const p = placeScan(TEXTS, LAYOUT, grid);
+    if (!p.ok) throw new Error(p.problem);
+    const seen: { tif?: GeoTiffImage; png?: OverlayPicture } = {};
+    const capture: GisWriters = {
+      geoTiff: (image) => ((seen.tif = image), new Uint8Array(1)),
+      png: (picture) => ((seen.png = picture), new Uint8Array(1)),
+    };
+    const input = { name: '', date: '', grid, depths: grid, targets: [], colour: 'col3' as const };
+    gisFiles(p.field, input, capture);
+    const { tif, png } = seen as Required<typeof seen>;
+    const cells = grid.slice(0, 12).flatMap((row) => row.slice(0, 8).map((v) => v ?? -9999));
+    expect([...tif.values].sort((a, b) => a - b)).toEqual(cells.sort((a, b) => a - b));
+    // 8 data columns of 0.3 m across, 12 rows of 0.5 m along: 2.4 m by 6 m.
+    expect(png.width / png.height).toBeCloseTo(2.4 / 6, 1);
+    // The empty cell is one transparent block of the 96, every other pixel opaque.
+    const alphas = png.rgba.filter((_, i) => i % 4 === 3);
+    expect(alphas).toHaveLength(png.width * png.height);
+    const clear = alphas.filter((a) => a === 0).length;
+    expect(clear * 96).toBe(alphas.length);
+    expect(alphas.filter((a) => a === 255).length).toBe(alphas.length - clear);
+  });
+
   it('outlines the field counter-clockwise from the start corner, closed', () => {
     const { files } = placed();
     const [feature] = JSON.parse(text(files.files, 'outline.geojson')).features;
@@ -175,6 +214,7 @@ describe('placing a scan', () => {
       name: 'Field <B>',
       rows: 12,
       data_columns: 8,
+      scan_columns: 2,
       heading_deg: 30,
       start_side: 'left',
       utm_epsg: 32632,

@@ -10,6 +10,9 @@ describe('the heading the user faces', () => {
     ['tilted halfway, top to the west', 90, 45, 0, 0, 270],
     ['flat, turned on its side in landscape', 0, 0, 0, 90, 90],
     ['flat and rolled a little, top to the north', 0, 0, 20, 0, 0],
+    // Upright, a turn about its long side (gamma) swings the back round the vertical: 20 to the west.
+    ['upright, turned a little, back to the north-north-west', 0, 90, 20, 0, 340],
+    ['upright, turned the other way, back to the west of south', 180, 90, -30, 0, 210],
     ['angles missing', NaN, 0, 0, 0, null],
   ])('%s', (_, alpha, beta, gamma, screen, expected) => {
     const h = facingHeading(alpha, beta, gamma, screen);

@@ -11,6 +11,7 @@ describe('the layout form', () => {
     ['1', '1', '720', { rowSpacing: 1, columnSpacing: 1, heading: 0 }],
     ['1', '1', '-0', { rowSpacing: 1, columnSpacing: 1, heading: 0 }],
     ['1', '1', '359.5', { rowSpacing: 1, columnSpacing: 1, heading: 359.5 }],
+    ['.25', '100', '0', { rowSpacing: 0.25, columnSpacing: 100, heading: 0 }],
   ])('takes %s m, %s m, heading %s', (r, c, h, layout) => {
     expect(form(r, c, h)).toEqual({ ok: true, layout });
   });
@@ -45,6 +46,11 @@ describe('a kept layout', () => {
       'with a heading past 360, turned back',
       { rowSpacing: 1, columnSpacing: 1, heading: 450 },
       { rowSpacing: 1, columnSpacing: 1, heading: 90 },
+    ],
+    [
+      'at the largest spacing, 100 m',
+      { rowSpacing: 100, columnSpacing: 100, heading: 0 },
+      { rowSpacing: 100, columnSpacing: 100, heading: 0 },
     ],
     ['with a spacing of zero', { rowSpacing: 0, columnSpacing: 1, heading: 0 }, null],
     ['with a spacing that is a text', { rowSpacing: '1', columnSpacing: 1, heading: 0 }, null],

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeApp, scanTexts } from '../testing/support';
+import { SURFACE_MARKER_LIFT } from './markers';
 
 // The targets on the maps follow marks, edits and deletes; their labels are
 // the numbers only, whatever the notes say.
@@ -48,6 +49,10 @@ describe('the targets on the maps', () => {
     expect(chart.draws('myDiv')).toHaveLength(before + 1);
     const [marker] = markerTraces(chart.last('myDiv'));
     expect(marker).toMatchObject({ type: 'scatter3d', x: [2], y: [1], text: ['1'] });
+    // Floating just above its own cell of the surface, not a neighbour's.
+    const surface = (chart.last('myDiv').data[0] as { z: number[][] }).z;
+    const z = (marker as unknown as { z: number[] }).z[0];
+    expect(z - surface[1][2]).toBe(SURFACE_MARKER_LIFT);
     // Nothing changed since: no redraw.
     app.refreshSurfaceMarkers();
     expect(chart.draws('myDiv')).toHaveLength(before + 1);

@@ -63,6 +63,20 @@ describe('marking targets on the 2D screen', () => {
     expect(screen.atCursor()?.number).toBe(2);
   });
 
+  it.each([
+    ['no row', NaN, 5],
+    ['no column', 3, NaN],
+    ['row 0', 0, 5],
+  ])(
+    'marks nothing where the cursor has %s (a target there would not read back)',
+    (_, row, col) => {
+      const { screen, extras, cursor } = setup();
+      Object.assign(cursor, { row, col });
+      screen.mark();
+      expect(extras.state.targets).toBeUndefined();
+    },
+  );
+
   it('edits a note as plain text, takes the cursor to a target, and deletes', () => {
     const { screen, extras, moveCursor } = setup();
     screen.mark();

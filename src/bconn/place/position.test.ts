@@ -7,6 +7,9 @@ describe('the start corner from the LAT and LON texts', () => {
     [' -33.9 ', '+18.05', { ok: true, lat: -33.9, lon: 18.05 }],
     ['84', '-180', { ok: true, lat: 84, lon: -180 }],
     ['-80', '180', { ok: true, lat: -80, lon: 180 }],
+    // On the Greenwich meridian, and on the equator: only both at 0 is a scanner without a fix.
+    ['51.4779', '0', { ok: true, lat: 51.4779, lon: 0 }],
+    ['0.000', '32.58', { ok: true, lat: 0, lon: 32.58 }],
     ['', '', { ok: false, problem: 'none' }],
     ['0', '0.000', { ok: false, problem: 'none' }],
     ['45.5N', '9', { ok: false, problem: 'not-a-number', field: 'lat', text: '45.5N' }],

@@ -24,4 +24,9 @@ describe('tape offsets', () => {
     const offsets = tapeOffsets({ rowSpacing: 1, columnSpacing: 1, heading: 0 }, 'left', 13, 7);
     expect(tapeText(offsets, locale)).toEqual({ key: 'TAPE_RIGHT', params: { along, across } });
   });
+
+  it('say which side the columns go: a scan started on the right measures to the left', () => {
+    const offsets = tapeOffsets({ rowSpacing: 1, columnSpacing: 1, heading: 0 }, 'right', 1, 1);
+    expect(tapeText(offsets).key).toBe('TAPE_LEFT');
+  });
 });

@@ -40,6 +40,7 @@ describe('targets', () => {
     expect(addTarget(one, cell(2, 3), 1)).toBe(one);
     let full: readonly Target[] = [];
     for (let i = 1; i <= MAX_TARGETS; i++) full = addTarget(full, cell(i, 1), i);
+    expect(full).toHaveLength(500);
     expect(addTarget(full, cell(1, 2), 0)).toBe(full);
   });
 
@@ -69,6 +70,12 @@ describe('kept targets read back', () => {
   it('whole, with the note on one line', () => {
     expect(readTargets([good])).toEqual([{ ...good, note: 'a b' }]);
     expect(readTargets([])).toEqual([]);
+  });
+
+  it('up to the 500 targets a scan keeps, and not one more', () => {
+    const list = (n: number) => Array.from({ length: n }, (_, i) => ({ ...good, number: i + 1 }));
+    expect(readTargets(list(500))).toHaveLength(500);
+    expect(readTargets(list(501))).toBeNull();
   });
 
   it.each<[string, unknown]>([

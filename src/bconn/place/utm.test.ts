@@ -15,6 +15,16 @@ describe('UTM zones', () => {
     [78.2, 8.9, 31, 32631],
     [78.2, 30, 35, 32635],
     [79, 40, 37, 32637],
+    // On the lines that bound the exceptions: 56° N to 64° N and 3° E to 12° E; from 72° N, 0° E to
+    // 9°, 21°, 33° and 42° E.
+    [56, 3, 32, 32632],
+    [64, 5, 31, 32631],
+    [60, 12, 33, 32633],
+    [72, 0, 31, 32631],
+    [72, 9, 33, 32633],
+    [72, 21, 35, 32635],
+    [72, 33, 37, 32637],
+    [72, 42, 38, 32638],
   ])('at %s, %s: zone %s, EPSG %s', (lat, lon, zone, epsg) => {
     expect(utmZoneOf(lat, lon)).toMatchObject({ zone, epsg });
   });

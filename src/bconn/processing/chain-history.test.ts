@@ -32,6 +32,26 @@ describe('undo and redo of the chain', () => {
     expect(canRedo(h)).toBe(true);
   });
 
+  it('walks three steps back to the start and forward to the end again, one change at a time', () => {
+    const chains = [[], [spike], [spike, fill], [spike, fill, stripe]];
+    let h = addStep(addStep(addStep(historyOf([]), spike), fill), stripe);
+    for (let i = 2; i >= 0; i--) {
+      h = undo(h);
+      expect(h.present).toEqual(chains[i]);
+    }
+    expect([canUndo(h), canRedo(h)]).toEqual([false, true]);
+    for (let i = 1; i <= 3; i++) {
+      h = redo(h);
+      expect(h.present).toEqual(chains[i]);
+    }
+    expect([canUndo(h), canRedo(h)]).toEqual([true, false]);
+    expect(redo(h)).toBe(h);
+    h = undo(undo(h));
+    expect(h.present).toEqual(chains[1]);
+    h = redo(h);
+    expect(h.present).toEqual(chains[2]);
+  });
+
   it('drops what was undone once a new step is added', () => {
     let h = addStep(addStep(historyOf([]), spike), fill);
     h = addStep(undo(h), stripe);

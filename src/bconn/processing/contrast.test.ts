@@ -11,6 +11,8 @@ const planeOf = (values: (number | null)[]): Plane => ({
 
 // 0 to 100 in steps of 1, with empty cells between: the quantiles fall on whole values.
 const ramp = planeOf([...Array.from({ length: 101 }, (_, i) => i), null, null]);
+// Six values in the order a grid holds them, not sorted, lopsided about 50.
+const jumbled = planeOf([55, 70, null, 40, 52, 45, 50]);
 
 describe('the contrast presets', () => {
   it.each([
@@ -21,6 +23,19 @@ describe('the contrast presets', () => {
     ['symmetric', ramp, 10, { low: 40, high: 60 }],
     // Without X, the cut's end farther from 50: the cut of these six is 40.5 to 68.5.
     ['symmetric', planeOf([40, 45, 50, 52, 55, 70]), undefined, { low: 31.5, high: 68.5 }],
+    // The same six as a grid holds them: the ends are the values', not the first and last cell's.
+    ['minmax', jumbled, undefined, { low: 40, high: 70 }],
+    ['cut', jumbled, undefined, { low: 40.5, high: 68.5 }],
+    ['symmetric', jumbled, undefined, { low: 31.5, high: 68.5 }],
+    // A width typed below zero is no width: the cut's end farther from 50, never a range turned round.
+    ['symmetric', jumbled, -10, { low: 31.5, high: 68.5 }],
+    // Mean 52, population variance 530 / 6.
+    [
+      'sd',
+      jumbled,
+      undefined,
+      { low: 52 - 2 * Math.sqrt(530 / 6), high: 52 + 2 * Math.sqrt(530 / 6) },
+    ],
   ] as const)('%s gives its range', (preset, plane, x, expected) => {
     const range = presetRange(preset, summarise(plane), x);
     expect(range?.low).toBeCloseTo(expected.low, 9);

@@ -112,6 +112,18 @@ describe('the contrast sheet', () => {
     expect(view.sheet.state).toMatchObject({ preset: 'fixed', low: 0, high: 102 });
   });
 
+  it.each([
+    ['home', 102],
+    ['scan2', 100],
+  ] as const)(
+    'opened from %s on an untouched scan, shows that chart’s own range',
+    (screen, high) => {
+      const { view } = setUp();
+      view.open(screen);
+      expect(view.sheet.state).toMatchObject({ preset: 'fixed', low: 0, high });
+    },
+  );
+
   it('ignores ends that hold no number', () => {
     const { app, view } = setUp();
     view.open('home');

@@ -35,6 +35,28 @@ describe('reading kept settings', () => {
     });
   });
 
+  it('takes settings at the very ends of what they may be, and the longest chain kept', () => {
+    const ends = {
+      contrast: { preset: 'custom', low: -1_000_000, high: 1_000_000 },
+      chain: [
+        { kind: 'destripe', settings: { statistic: 'median', lines: 'walk', low: 0, high: 0.5 } },
+        {
+          kind: 'destagger',
+          settings: { auto: false, shift: -1000, minCorrelation: -1, maxShift: 0 },
+        },
+        {
+          kind: 'destagger',
+          settings: { auto: true, shift: 1000, minCorrelation: 1, maxShift: 100 },
+        },
+        { kind: 'despike', settings: { window: 3, threshold: 100 } },
+        { kind: 'despike', settings: { window: 51, threshold: 0.01 } },
+        ...Array.from({ length: 27 }, () => ({ kind: 'fillGaps', settings: {} })),
+      ],
+    };
+    expect(ends.chain).toHaveLength(32);
+    expect(readProcessing(ends)).toEqual(ends);
+  });
+
   const step = (kind: string, settings: unknown) => ({ chain: [{ kind, settings }] });
   it.each([
     ['no object', 'despike'],

@@ -134,6 +134,29 @@ describe('deletes', () => {
     await settle();
     expect([...store.entries]).toEqual([['d1', stored('d1', 'kept')]]);
   });
+
+  it('that do not end in time hold the next save until the entry is back, so it takes the next key', async () => {
+    const { store, timers, saver } = setUp();
+    store.entries.set('d1', stored('d1', 'kept'));
+    const slowRemove = holdNext(store, 'remove');
+    const removed = saver.remove('d1');
+    await settle();
+    timers.fire();
+    expect(await removed).toBe(false);
+    const slowPutBack = holdNext(store, 'set');
+    const next = saver.save(stored('d1', 'other', { rows: '3' }));
+    slowRemove.release();
+    await settle();
+    // The entry is being written back: the save waits for it.
+    expect(slowPutBack.asked).toBe(true);
+    expect(store.entries.size).toBe(0);
+    slowPutBack.release();
+    expect(await next).toMatchObject({ saved: true, key: 'd1 #2' });
+    expect([...store.entries].sort(([a], [b]) => a.localeCompare(b))).toEqual([
+      ['d1', stored('d1', 'kept')],
+      ['d1 #2', stored('d1', 'other', { rows: '3' })],
+    ]);
+  });
 });
 
 describe('a delete put back (undo)', () => {
@@ -208,6 +231,23 @@ describe('a delete put back (undo)', () => {
     slow.release();
     await settle();
     expect(store.entries.size).toBe(0);
+  });
+});
+
+describe('a save that is not to say so (an import says it itself)', () => {
+  it('gives no notice of its own, but tells of the save, and still tells a failure', async () => {
+    const { store, notice, noticeKey, saver } = setUp();
+    const saved = vi.fn();
+    const quiet = new ScanSaver({ store, notice, noticeKey, saved });
+    expect(await quiet.save(stored('d1', 'A'), { announce: false })).toMatchObject({ saved: true });
+    expect(noticeKey).not.toHaveBeenCalled();
+    expect(saved).toHaveBeenCalledWith('d1', stored('d1', 'A'));
+    store.failSet = true;
+    await quiet.save(stored('d2', 'B'), { announce: false });
+    expect(notice.mock.calls).toEqual([['Scan not saved.']]);
+    store.failSet = false;
+    await saver.save(stored('d3', 'C'));
+    expect(noticeKey.mock.calls).toEqual([['SAVED_NOTICE', { name: 'C' }]]);
   });
 });
 

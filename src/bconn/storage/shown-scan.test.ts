@@ -104,6 +104,17 @@ describe('the header text', () => {
     expect(app.shown.nameOf(scanB)).toBe('B');
   });
 
+  it('gives a scan saved twice the name of the first of its date keys, as a save of it would choose', async () => {
+    const { saved, receive, settle, title } = setUp();
+    // The store lists them in another order; #3 comes before #10.
+    saved.entries.set(scanA.date + ' #10', savedScanFrom(scanA, 'Ten'));
+    saved.entries.set(scanA.date + ' #3', savedScanFrom(scanA, 'Three'));
+    saved.entries.set(scanA.date, savedScanFrom(scanB, 'B'));
+    receive(scanA);
+    await settle();
+    expect(title()).toBe('Three');
+  });
+
   it('keeps the name of the scan on view when the look-up of an earlier one answers late', async () => {
     const { app, saved, receive, settle, title } = setUp();
     saved.entries.set(scanA.date, savedScanFrom(scanA, 'A'));

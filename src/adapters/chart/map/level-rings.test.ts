@@ -39,6 +39,28 @@ describe('the rings round the region above a level', () => {
     expect(area(ring)).toBeGreaterThan(0);
   });
 
+  it('puts each crossing where the values pass the level, nearer the corner closer to it', () => {
+    // Level 20 on edges from 0 to 100: a fifth of the way from the low end, whichever way the edge runs.
+    const [ring] = rings(
+      [
+        [0, 0, 0],
+        [0, 100, 0],
+        [0, 0, 0],
+      ],
+      20,
+    );
+    const points = [...ring.x].map((x, i) => [x, ring.y[i]].map((v) => Math.round(v * 1e9) / 1e9));
+    expect(points).toEqual(
+      expect.arrayContaining([
+        [0.2, 1],
+        [1.8, 1],
+        [1, 0.2],
+        [1, 1.8],
+      ]),
+    );
+    expect(points).toHaveLength(4);
+  });
+
   it('runs round a hole the other way', () => {
     const found = rings(
       [
