@@ -52,7 +52,7 @@ describe('an imported scan', () => {
       scanName: 'n'.repeat(MAX_NAME_LENGTH),
       date: 'd'.repeat(MAX_SHORT_TEXT_LENGTH),
       com: '!'.repeat(MAX_CODED_TEXT_LENGTH),
-      dep: '!'.repeat(MAX_CODED_TEXT_LENGTH),
+      dep: `${'!'.repeat(MAX_CODED_TEXT_LENGTH - 1)}\n`,
     };
     expect(imported(longest)).toEqual({ ok: true, scan: { ...scan, ...longest } });
   });

@@ -7,7 +7,7 @@ import type { Grid } from '../scan/grid';
 import { fieldPoint, metresBetween } from '../testing/geodesy';
 import { gisFiles, placeScan, type GisWriters } from './gis-export';
 import type { GeoTiffImage } from './geotiff';
-import { latLonBox, xmlText } from './kml';
+import { latLonBox } from './kml';
 import type { OverlayPicture } from './overlay';
 import { placeReadme } from './readme';
 import { addTarget, withNote } from '../place/targets';
