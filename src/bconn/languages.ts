@@ -213,6 +213,9 @@ export const PROCESSING_KEYS = [
   'PROC_CHANGED',
 ] as const;
 
+/** Keys of the 3D area's own texts: the first start's hint, no WebGL, a lost context. */
+export const SURFACE_KEYS = ['SURFACE_HINT', 'SURFACE_NO_WEBGL', 'SURFACE_LOST'] as const;
+
 /** Keys of the 2D screen's read-outs added since, written right after `DEPTH` in every table. */
 export const READOUT_KEYS = ['VALUE'] as const;
 
@@ -227,6 +230,7 @@ export const TABLE_KEYS = [
   ...TRANSFER_KEYS,
   ...PLACE_KEYS,
   ...PROCESSING_KEYS,
+  ...SURFACE_KEYS,
 ] as const;
 
 export interface DetailsTexts {

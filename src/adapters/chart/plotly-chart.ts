@@ -8,9 +8,12 @@ import type {
 import { firstScreenShown as firstScreen } from '../platform/first-screen';
 import type { MapChart } from './map/map-chart';
 import type { PlotlyApi } from './plotly-api';
+import type { SurfaceChart, SurfaceTexts } from './surface';
 
 /** The 2D map's own drawing, which comes with the library: the first screen needs neither. */
 type MapModule = typeof import('./map/map-chart');
+/** The 3D surface's own drawing, without the library. */
+type SurfaceModule = typeof import('./surface');
 
 /** Finds the element of a chart area, or null while its screen does not exist. */
 export type ChartElements = (area: ChartAreaId) => HTMLElement | null;
@@ -24,11 +27,24 @@ export interface PlotlyChartOptions {
   element?: ChartElements;
   /** Loads the 2D map's drawing. */
   loadMap?: () => Promise<MapModule>;
+  /** Loads the 3D surface's drawing. */
+  loadSurface?: () => Promise<SurfaceModule>;
+  /** The texts the 3D area shows of its own (no WebGL, a lost context). */
+  texts?: () => SurfaceTexts;
 }
 
+const ENGLISH_TEXTS: SurfaceTexts = {
+  noWebgl: 'This browser cannot draw the 3D surface (no WebGL). The 2D map shows the scan.',
+  lost: 'The 3D surface is drawn again as soon as the browser allows.',
+};
+
 /**
- * Draws the app's chart descriptions with Plotly, one chart per area for the
- * app's whole run.
+ * Draws the app's chart descriptions, one chart per area for the app's whole
+ * run: a 3D surface by the app's own WebGL renderer (`surface/`), loaded
+ * apart and soon; the 2D map with Plotly's frame and lines and the app's own
+ * bands (`map/`).
+ *
+ * The rest of this note is about the 2D map's chart:
  *
  * A chart, once made, is kept: a draw updates it in place (`Plotly.react`
  * works out what changed, so a new camera is a relayout and a new colour
@@ -63,10 +79,18 @@ export class PlotlyChart implements ChartComponent {
   private readonly element: ChartElements;
   /** The areas that show a map, each with the map drawn into it. */
   private readonly maps = new Map<HTMLElement, MapChart>();
+  /** The areas that show a surface, each with its chart. */
+  private readonly surfaces = new Map<HTMLElement, SurfaceChart>();
+  private surfaceModule: SurfaceModule | null = null;
+  private surfaceLoading: Promise<SurfaceModule> | null = null;
+  private readonly loadSurface: () => Promise<SurfaceModule>;
+  private readonly texts: () => SurfaceTexts;
 
   constructor(options: PlotlyChartOptions = {}) {
     this.load = options.load ?? defaultLoad;
     this.loadMap = options.loadMap ?? (() => import('./map/map-chart'));
+    this.loadSurface = options.loadSurface ?? (() => import('./surface'));
+    this.texts = options.texts ?? (() => ENGLISH_TEXTS);
     this.element = options.element ?? ((area) => document.getElementById(area));
     this.firstScreenShown =
       options.firstScreenShown ?? (() => firstScreen(() => this.element('myDiv')));
@@ -78,7 +102,31 @@ export class PlotlyChart implements ChartComponent {
    * screen. A draw asked for before then starts the loading at once.
    */
   preload(): Promise<void> {
-    return this.firstScreenShown().then(() => this.startLoading());
+    return this.firstScreenShown().then(() => {
+      this.startSurface().catch(() => undefined);
+      return this.startLoading();
+    });
+  }
+
+  private startSurface(): Promise<SurfaceModule> {
+    this.surfaceLoading ??= this.loadSurface().then(
+      (module) => {
+        this.surfaceModule = module;
+        for (const [area, plot] of [...this.pending]) {
+          if (!isSurface(plot)) continue;
+          this.pending.delete(area);
+          this.drawSurface(module, area, plot);
+          this.landed(area);
+        }
+        return module;
+      },
+      (error: unknown) => {
+        this.surfaceLoading = null;
+        for (const [area, plot] of [...this.pending]) if (isSurface(plot)) this.landed(area);
+        throw error;
+      },
+    );
+    return this.surfaceLoading;
   }
 
   private startLoading(): Promise<void> {
@@ -86,8 +134,8 @@ export class PlotlyChart implements ChartComponent {
       ([plotly, map]) => {
         this.mapModule = map;
         this.plotly = plotly;
-        const waiting = [...this.pending];
-        this.pending.clear();
+        const waiting = [...this.pending].filter(([, plot]) => !isSurface(plot));
+        for (const [area] of waiting) this.pending.delete(area);
         for (const [area, plot] of waiting) {
           const drawing = this.drawNow(plotly, area, plot);
           void drawing.then(() => this.landed(area));
@@ -97,7 +145,7 @@ export class PlotlyChart implements ChartComponent {
         // A library that did not arrive is asked for again at the next draw; what
         // waits for a draw meanwhile is told that it will not come now.
         this.loading = null;
-        for (const area of [...this.landing.keys()]) this.landed(area);
+        for (const [area, plot] of [...this.pending]) if (!isSurface(plot)) this.landed(area);
         throw error;
       },
     );
@@ -105,6 +153,17 @@ export class PlotlyChart implements ChartComponent {
   }
 
   draw(area: ChartAreaId, plot: PlotDescription): void {
+    if (isSurface(plot)) {
+      if (this.surfaceModule) {
+        this.pending.delete(area);
+        this.drawSurface(this.surfaceModule, area, plot);
+        this.landed(area);
+        return;
+      }
+      this.pending.set(area, plot);
+      this.startSurface().catch(() => undefined);
+      return;
+    }
     if (this.plotly) {
       void this.drawNow(this.plotly, area, plot);
       return;
@@ -169,6 +228,11 @@ export class PlotlyChart implements ChartComponent {
     timeoutMs = 15_000,
   ): Promise<string | null> {
     try {
+      if (isSurface(plot)) {
+        if (!drawable(plot)) return null;
+        const module = await this.startSurface();
+        return module.surfacePicture(plot, size);
+      }
       await this.startLoading();
       const { plotly, mapModule: map } = this;
       if (!plotly?.toImage || !map) return null;
@@ -192,6 +256,11 @@ export class PlotlyChart implements ChartComponent {
   /** Fits a chart to its area again, once the area is shown. */
   resize(area: ChartAreaId): void {
     const el = this.element(area);
+    const surface = el && this.surfaces.get(el);
+    if (surface) {
+      surface.resize();
+      return;
+    }
     if (!this.plotly || !el) return;
     const map = this.maps.get(el);
     if (map) {
@@ -203,6 +272,27 @@ export class PlotlyChart implements ChartComponent {
       Promise.resolve(this.plotly.Plots.resize(el)).catch(() => undefined);
     } catch {
       // An area that cannot be measured now is fitted at its next draw.
+    }
+  }
+
+  /** Draws a surface with the app's renderer; an area that cannot take one is left empty. */
+  private drawSurface(module: SurfaceModule, area: ChartAreaId, plot: PlotDescription): void {
+    const el = this.element(area);
+    if (!el) return;
+    if (!drawable(plot)) {
+      hide(el);
+      return;
+    }
+    show(el);
+    try {
+      let chart = this.surfaces.get(el);
+      if (!chart) {
+        chart = new module.SurfaceChart(el, this.texts);
+        this.surfaces.set(el, chart);
+      }
+      chart.draw(plot);
+    } catch {
+      hide(el);
     }
   }
 
@@ -253,7 +343,12 @@ export class PlotlyChart implements ChartComponent {
   }
 }
 
-/** Whether the library can draw the description: every surface has at least one finite height. */
+/** Whether the description is a 3D surface, which the app draws itself. */
+function isSurface(plot: PlotDescription): boolean {
+  return plot.data.some((trace) => trace['type'] === 'surface');
+}
+
+/** Whether the description can be drawn: every surface has at least one finite height. */
 function drawable(plot: PlotDescription): boolean {
   return plot.data.every((trace) => trace['type'] !== 'surface' || hasFiniteValue(trace['z']));
 }

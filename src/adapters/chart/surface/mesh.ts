@@ -1,0 +1,93 @@
+/**
+ * The surface's mesh on the CPU side: for a grid shape, the x/y of every grid
+ * point and the triangles' indices (two per cell), made once per shape; for a
+ * grid's values, the heights and the slopes the shading needs, written into
+ * arrays kept for the next grid of the same shape. An empty or non-finite
+ * value becomes the EMPTY height, which the shader leaves out with every
+ * triangle touching it.
+ */
+
+export const EMPTY = 3.0e38;
+
+export interface MeshShape {
+  rows: number;
+  cols: number;
+  xy: Float32Array;
+  indices: Uint32Array;
+}
+
+export function meshShape(rows: number, cols: number): MeshShape {
+  const xy = new Float32Array(rows * cols * 2);
+  for (let r = 0, k = 0; r < rows; r++)
+    for (let c = 0; c < cols; c++, k += 2) {
+      xy[k] = c;
+      xy[k + 1] = r;
+    }
+  const cells = Math.max(rows - 1, 0) * Math.max(cols - 1, 0);
+  const indices = new Uint32Array(cells * 6);
+  let k = 0;
+  for (let r = 0; r + 1 < rows; r++)
+    for (let c = 0; c + 1 < cols; c++) {
+      const i = r * cols + c;
+      indices.set([i, i + 1, i + cols, i + 1, i + cols + 1, i + cols], k);
+      k += 6;
+    }
+  return { rows, cols, xy, indices };
+}
+
+/** A grid's value as a height: a finite number, else EMPTY. */
+function heightOf(row: ArrayLike<unknown> | undefined, c: number): number {
+  const v = row?.[c];
+  return typeof v === 'number' && Number.isFinite(v) ? v : EMPTY;
+}
+
+/**
+ * Fills `heights` (one per point) and `slopes` (dz/dx, dz/dy per point, by
+ * central differences where both neighbours have values); gives the lowest
+ * and highest value, or null when there is none.
+ */
+export function fillHeights(
+  z: readonly ArrayLike<unknown>[],
+  shape: MeshShape,
+  heights: Float32Array,
+  slopes: Float32Array,
+): [number, number] | null {
+  const { rows, cols } = shape;
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (let r = 0, k = 0; r < rows; r++) {
+    const row = z[r];
+    for (let c = 0; c < cols; c++, k++) {
+      const h = heightOf(row, c);
+      heights[k] = h;
+      if (h !== EMPTY) {
+        if (h < lo) lo = h;
+        if (h > hi) hi = h;
+      }
+    }
+  }
+  const at = (r: number, c: number) => heights[r * cols + c];
+  const slope = (a: number, b: number, span: number) =>
+    a === EMPTY || b === EMPTY ? NaN : (b - a) / span;
+  for (let r = 0, k = 0; r < rows; r++)
+    for (let c = 0; c < cols; c++, k++) {
+      const h = heights[k];
+      let sx = 0;
+      let sy = 0;
+      if (h !== EMPTY) {
+        const x0 = c > 0 ? at(r, c - 1) : h;
+        const x1 = c + 1 < cols ? at(r, c + 1) : h;
+        sx = slope(x0, x1, (c > 0 ? 1 : 0) + (c + 1 < cols ? 1 : 0) || 1);
+        if (Number.isNaN(sx))
+          sx = x1 !== EMPTY && c + 1 < cols ? x1 - h : x0 !== EMPTY && c > 0 ? h - x0 : 0;
+        const y0 = r > 0 ? at(r - 1, c) : h;
+        const y1 = r + 1 < rows ? at(r + 1, c) : h;
+        sy = slope(y0, y1, (r > 0 ? 1 : 0) + (r + 1 < rows ? 1 : 0) || 1);
+        if (Number.isNaN(sy))
+          sy = y1 !== EMPTY && r + 1 < rows ? y1 - h : y0 !== EMPTY && r > 0 ? h - y0 : 0;
+      }
+      slopes[2 * k] = sx;
+      slopes[2 * k + 1] = sy;
+    }
+  return lo <= hi ? [lo, hi] : null;
+}
