@@ -9,6 +9,7 @@ import { firstScreenShown as firstScreen } from '../platform/first-screen';
 import type { MapChart } from './map/map-chart';
 import type { PlotlyApi } from './plotly-api';
 import type { SurfaceChart, SurfaceTexts } from './surface';
+import { drawable, hide, holdsChart, isSurface, screenHidden, show, sized } from './chart-areas';
 
 /** The 2D map's own drawing, which comes with the library: the first screen needs neither. */
 type MapModule = typeof import('./map/map-chart');
@@ -79,6 +80,8 @@ export class PlotlyChart implements ChartComponent {
   private readonly element: ChartElements;
   /** The areas that show a map, each with the map drawn into it. */
   private readonly maps = new Map<HTMLElement, MapChart>();
+  /** Maps drawn while their screen was hidden: drawn when it shows (`resize`). */
+  private readonly hiddenMaps = new Map<ChartAreaId, PlotDescription>();
   /** The areas that show a surface, each with its chart. */
   private readonly surfaces = new Map<HTMLElement, SurfaceChart>();
   private surfaceModule: SurfaceModule | null = null;
@@ -197,6 +200,7 @@ export class PlotlyChart implements ChartComponent {
   /** Empties the area: its chart is hidden, and kept for the next draw. */
   clear(area: ChartAreaId): void {
     this.pending.delete(area);
+    this.hiddenMaps.delete(area);
     this.landed(area);
     const el = this.element(area);
     if (el) hide(el);
@@ -262,6 +266,12 @@ export class PlotlyChart implements ChartComponent {
       return;
     }
     if (!this.plotly || !el) return;
+    const waiting = this.hiddenMaps.get(area);
+    if (waiting) {
+      this.hiddenMaps.delete(area);
+      void this.drawNow(this.plotly, area, waiting);
+      return;
+    }
     const map = this.maps.get(el);
     if (map) {
       map.resize(this.plotly).catch(() => undefined);
@@ -300,6 +310,13 @@ export class PlotlyChart implements ChartComponent {
   private drawNow(plotly: PlotlyApi, area: ChartAreaId, plot: PlotDescription): Promise<void> {
     const el = this.element(area);
     if (!el) return Promise.resolve();
+    // A map already made waits while its screen is hidden; a first one is made at once, so
+    // that the first press on its screen finds it ready.
+    this.hiddenMaps.delete(area);
+    if (this.maps.has(el) && screenHidden(el)) {
+      this.hiddenMaps.set(area, plot);
+      return Promise.resolve();
+    }
     const number = (this.lastDraw.get(area) ?? 0) + 1;
     this.lastDraw.set(area, number);
     if (!drawable(plot)) {
@@ -341,58 +358,6 @@ export class PlotlyChart implements ChartComponent {
     }
     return map;
   }
-}
-
-/** Whether the description is a 3D surface, which the app draws itself. */
-function isSurface(plot: PlotDescription): boolean {
-  return plot.data.some((trace) => trace['type'] === 'surface');
-}
-
-/** Whether the description can be drawn: every surface has at least one finite height. */
-function drawable(plot: PlotDescription): boolean {
-  return plot.data.every((trace) => trace['type'] !== 'surface' || hasFiniteValue(trace['z']));
-}
-
-function hasFiniteValue(z: unknown): boolean {
-  if (!Array.isArray(z)) return false;
-  for (const row of z) {
-    if (!Array.isArray(row)) continue;
-    for (const v of row) if (typeof v === 'number' && Number.isFinite(v)) return true;
-  }
-  return false;
-}
-
-/**
- * Plotly's own chart size, which a new chart takes when its layout neither
- * fills the area nor gives a size. An updated chart would keep the size it
- * had instead, so a layout of that kind is given this size outright.
- */
-const LIBRARY_SIZE = { width: 700, height: 450 };
-
-function sized(layout: Record<string, unknown>): Record<string, unknown> {
-  if (
-    layout['autosize'] !== false ||
-    (layout['width'] !== undefined && layout['height'] !== undefined)
-  )
-    return layout;
-  return {
-    ...layout,
-    width: layout['width'] ?? LIBRARY_SIZE.width,
-    height: layout['height'] ?? LIBRARY_SIZE.height,
-  };
-}
-
-function holdsChart(el: HTMLElement): boolean {
-  return (el as { data?: unknown }).data !== undefined;
-}
-
-function hide(el: HTMLElement): void {
-  el.style.visibility = 'hidden';
-}
-
-/** Shows the area as its screen does: a hidden screen keeps it hidden. */
-function show(el: HTMLElement): void {
-  el.style.removeProperty('visibility');
 }
 
 function defaultLoad(): Promise<PlotlyApi> {

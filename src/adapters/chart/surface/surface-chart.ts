@@ -57,6 +57,8 @@ export class SurfaceChart {
     this.box.className = 'svg-container';
     this.box.style.cssText = 'position:relative;touch-action:none;user-select:none';
     this.glCanvas.style.cssText = 'position:absolute;display:block';
+    // The chart's top layer over its whole size, under the class name the chart library gave it.
+    this.labels.className = 'main-svg';
     this.labels.style.cssText = 'position:absolute;left:0;top:0;pointer-events:none';
     this.message.className = 'surface-message';
     this.message.style.cssText =
