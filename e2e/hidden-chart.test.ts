@@ -25,7 +25,9 @@ async function countDrawings(page: Page): Promise<void> {
 }
 
 const drawings = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __drawn: Record<string, number> }).__drawn);
+  page.evaluate(
+    () => (window as unknown as { __drawn: { myDiv: number; myDiv2D: number } }).__drawn,
+  );
 
 async function preset(page: Page, screen: 'home' | 'scan2', kind: string): Promise<void> {
   await page.click(`.contrast-control[data-screen="${screen}"]`);
