@@ -9,16 +9,13 @@ Plotly.register([surface]);
 const texts = () => ({ noWebgl: 'no WebGL', lost: 'lost' });
 let ours: SurfaceChart | null = null;
 
-/** Draws the description in both areas; resolves once both show it. */
-async function drawBoth(plot: PlotDescription): Promise<void> {
+/** Draws `library` with the chart library and `app` with the app's renderer; resolves once both show. */
+async function drawBoth(library: PlotDescription, plot: PlotDescription): Promise<void> {
   const lib = document.getElementById('library')!;
   const app = document.getElementById('app')!;
-  await Plotly.newPlot(lib, plot.data, plot.layout, { ...plot.config, responsive: false });
-  await new Promise<void>((done) => {
-    const el = lib as unknown as { once(e: string, f: () => void): void };
-    el.once('plotly_afterplot', () => done());
-    setTimeout(done, 3000);
-  });
+  await Plotly.newPlot(lib, library.data, library.layout, { ...library.config, responsive: false });
+  // The library's scene draws at its next frames.
+  await new Promise((r) => setTimeout(r, 300));
   ours ??= new SurfaceChart(app, texts);
   ours.draw(plot);
   await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));

@@ -31,6 +31,8 @@ export interface Label {
   colour: string;
   /** An axis title (drawn before the tick labels, which give way to it). */
   title: boolean;
+  /** Where it is anchored, in data coordinates. */
+  at: Vec3;
 }
 
 export interface AxesFrame {
@@ -73,28 +75,33 @@ function corner(bits: number, bounds: [Vec3, Vec3]): Vec3 {
 }
 
 function cubeEdges(v: View, bounds: [Vec3, Vec3], eye: Vec3): { edges: number[]; axis: number[] } {
-  const worldEye = eye;
-  const pts = Array.from({ length: 8 }, (_, i) => {
-    const c = corner(i, bounds);
-    const w = transform(v.model, c);
-    const p = project(v, c);
-    return { d: Math.hypot(w[0] - worldEye[0], w[1] - worldEye[1], w[2] - worldEye[2]), ...p };
-  });
+  const pts = Array.from({ length: 8 }, (_, i) => project(v, corner(i, bounds)));
+  // The corner nearest the eye: on each axis the end on the eye's side. Where the eye is level
+  // with the box's middle (the front, side and top viewpoints), the end the library takes:
+  // the upper end of x, the lower of y and z.
+  const middle = transform(
+    v.model,
+    [0, 1, 2].map((d) => (bounds[0][d] + bounds[1][d]) / 2),
+  );
   let closest = 0;
-  for (let i = 1; i < 8; i++) if (pts[i].d < pts[closest].d) closest = i;
+  for (let d = 0; d < 3; d++) {
+    const off = eye[d] - middle[d];
+    if (off > 1e-6 || (Math.abs(off) <= 1e-6 && d === 0)) closest |= 1 << d;
+  }
   const farthest = 7 ^ closest;
   const out = (i: number) => i === closest || i === farthest;
   let bottom = -1;
-  for (let i = 0; i < 8; i++) if (!out(i) && (bottom < 0 || pts[i].y > pts[bottom].y)) bottom = i;
+  for (let i = 0; i < 8; i++)
+    if (!out(i) && (bottom < 0 || pts[i].y > pts[bottom].y + 1e-6)) bottom = i;
   let left = -1;
   for (let d = 0; d < 3; d++) {
     const i = bottom ^ (1 << d);
-    if (!out(i) && (left < 0 || pts[i].x < pts[left].x)) left = i;
+    if (!out(i) && (left < 0 || pts[i].x < pts[left].x - 1e-6)) left = i;
   }
   let right = -1;
   for (let d = 0; d < 3; d++) {
     const i = bottom ^ (1 << d);
-    if (!out(i) && i !== left && (right < 0 || pts[i].x > pts[right].x)) right = i;
+    if (!out(i) && i !== left && (right < 0 || pts[i].x > pts[right].x + 1e-6)) right = i;
   }
   const edges = [0, 0, 0];
   const log2 = (n: number) => Math.round(Math.log2(n));
@@ -222,6 +229,7 @@ export function axesFrame(
         size: f.size,
         colour: f.colour,
         title: false,
+        at,
       });
     }
     push(TITLE_PAD);
@@ -243,6 +251,7 @@ export function axesFrame(
       size: font.size,
       colour: font.color,
       title: true,
+      at,
     });
   }
   return { panes, lines, labels };

@@ -11,7 +11,7 @@
 import type { AxesFrame } from './axes';
 import { lighting, type View } from './camera';
 import type { Vec3 } from './mat4';
-import { fillHeights, meshShape, type MeshShape } from './mesh';
+import { behindSurface, fillHeights, meshShape, type MeshShape } from './mesh';
 import { parseColour } from './scene';
 import { compile, FLAT_FRAGMENT, FLAT_VERTEX, SURFACE_FRAGMENT, SURFACE_VERTEX } from './shaders';
 
@@ -102,6 +102,12 @@ export class GlRenderer {
     gl.bindBuffer(gl.ARRAY_BUFFER, slope);
     gl.bufferSubData(gl.ARRAY_BUFFER, 0, this.slopes);
     return extent;
+  }
+
+  /** Whether the surface drawn hides a data point from the eye (in data coordinates). */
+  hides(eye: readonly number[], point: readonly number[]): boolean {
+    const shape = this.shape;
+    return !!shape && behindSurface(eye, point, this.heights, shape.rows, shape.cols);
   }
 
   /** The colour scale: 256 RGBA entries. */

@@ -91,3 +91,37 @@ export function fillHeights(
     }
   return lo <= hi ? [lo, hi] : null;
 }
+
+/**
+ * Whether the surface hides a point from the eye (both in data coordinates):
+ * the line between them passes under the surface somewhere, as the chart
+ * library's depth test hides the labels behind it.
+ */
+export function behindSurface(
+  eye: readonly number[],
+  point: readonly number[],
+  heights: Float32Array,
+  rows: number,
+  cols: number,
+): boolean {
+  for (let k = 1; k < 64; k++) {
+    const t = k / 64;
+    const x = eye[0] + (point[0] - eye[0]) * t;
+    const y = eye[1] + (point[1] - eye[1]) * t;
+    if (!(x >= 0 && y >= 0 && x <= cols - 1 && y <= rows - 1)) continue;
+    const [c, r] = [Math.min(Math.floor(x), cols - 2), Math.min(Math.floor(y), rows - 2)];
+    if (c < 0 || r < 0) continue;
+    const [fx, fy] = [x - c, y - r];
+    const h = [
+      heights[r * cols + c],
+      heights[r * cols + c + 1],
+      heights[(r + 1) * cols + c],
+      heights[(r + 1) * cols + c + 1],
+    ];
+    if (h.some((v) => v === EMPTY)) continue;
+    const under =
+      h[0] * (1 - fx) * (1 - fy) + h[1] * fx * (1 - fy) + h[2] * (1 - fx) * fy + h[3] * fx * fy;
+    if (eye[2] + (point[2] - eye[2]) * t < under) return true;
+  }
+  return false;
+}

@@ -71,7 +71,10 @@ export function paint(
     [ctx.canvas.width, ctx.canvas.height] = [cw, ch];
   ctx.setTransform(t.ratio, 0, 0, t.ratio, 0, 0);
   ctx.clearRect(0, 0, size.width, size.height);
-  drawLabels(ctx, frame.labels, margin.l, margin.t);
+  // Labels behind the surface are hidden by it, as the chart library's are.
+  const dataEye = [0, 1, 2].map((i) => (eye[i] - view.model[12 + i]) / view.model[5 * i]);
+  const shown = frame.labels.filter((l) => !t.renderer.hides(dataEye, l.at));
+  drawLabels(ctx, shown, margin.l, margin.t);
   if (spec.markers) drawMarkers(ctx, view, spec.markers, margin.l, margin.t);
   const barHeight = Math.min(200, ph * 0.5);
   drawLegend(
