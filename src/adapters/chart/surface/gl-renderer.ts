@@ -11,7 +11,7 @@
 import type { AxesFrame } from './axes';
 import { lighting, type View } from './camera';
 import type { Vec3 } from './mat4';
-import { behindSurface, fillHeights, meshShape, type MeshShape } from './mesh';
+import { behindSurface, coarseIndices, fillHeights, meshShape, type MeshShape } from './mesh';
 import { parseColour } from './scene';
 import { compile, FLAT_FRAGMENT, FLAT_VERTEX, SURFACE_FRAGMENT, SURFACE_VERTEX } from './shaders';
 
@@ -26,7 +26,7 @@ export interface SurfaceUniforms {
 /** Makes the context: WebGL 2, else WebGL 1 with 32-bit indices; null when neither is there. */
 export function makeContext(canvas: HTMLCanvasElement, keep = false): GL | null {
   const options: WebGLContextAttributes = {
-    antialias: true,
+    antialias: false,
     premultipliedAlpha: false,
     preserveDrawingBuffer: keep,
   };
@@ -49,6 +49,8 @@ export class GlRenderer {
   private heights = new Float32Array(0);
   private slopes = new Float32Array(0);
   private indexCount = 0;
+  /** A coarser mesh's index buffer (`step` rows apart), for a grid of more rows than pixels. */
+  private coarse: { step: number; buffer: WebGLBuffer; count: number } | null = null;
 
   /** Throws when the context cannot make its programs (a lost context, say). */
   constructor(private readonly gl: GL) {
@@ -95,6 +97,8 @@ export class GlRenderer {
       gl.bindBuffer(gl.ARRAY_BUFFER, slope);
       gl.bufferData(gl.ARRAY_BUFFER, this.slopes.byteLength, gl.DYNAMIC_DRAW);
       this.indexCount = shape.indices.length;
+      if (this.coarse) gl.deleteBuffer(this.coarse.buffer);
+      this.coarse = null;
     }
     const extent = fillHeights(z, this.shape, this.heights, this.slopes);
     gl.bindBuffer(gl.ARRAY_BUFFER, height);
@@ -153,12 +157,33 @@ export class GlRenderer {
     this.attribute(p, 'xy', this.buffers.xy, 2);
     this.attribute(p, 'height', this.buffers.height, 1);
     this.attribute(p, 'slope', this.buffers.slope, 2);
-    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, this.buffers.index);
-    gl.drawElements(gl.TRIANGLES, this.indexCount, gl.UNSIGNED_INT, 0);
+    // At most two rows to a device pixel of the plot area's height.
+    const step = Math.max(1, Math.floor(this.shape.rows / (2 * viewport[3])));
+    const [buffer, count] = this.indicesFor(step);
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, buffer);
+    gl.drawElements(gl.TRIANGLES, count, gl.UNSIGNED_INT, 0);
     for (const name of ['xy', 'height', 'slope']) {
       const a = gl.getAttribLocation(p, name);
       if (a >= 0) gl.disableVertexAttribArray(a);
     }
+  }
+
+  /** The index buffer for rows `step` apart: made once per grid shape and step. */
+  private indicesFor(step: number): [WebGLBuffer, number] {
+    const shape = this.shape;
+    if (step === 1 || !shape) return [this.buffers.index, this.indexCount];
+    if (this.coarse?.step !== step) {
+      const gl = this.gl;
+      const indices = coarseIndices(shape.rows, shape.cols, step);
+      const made = this.coarse?.buffer ?? gl.createBuffer();
+      // A lost context makes no buffer.
+      const buffer = made as WebGLBuffer | null;
+      if (!buffer) return [this.buffers.index, this.indexCount];
+      gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, buffer);
+      gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, indices, gl.STATIC_DRAW);
+      this.coarse = { step, buffer, count: indices.length };
+    }
+    return [this.coarse.buffer, this.coarse.count];
   }
 
   private attribute(p: WebGLProgram, name: string, buffer: WebGLBuffer, size: number): void {

@@ -7,13 +7,46 @@
  * triangle touching it.
  */
 
-export const EMPTY = 3.0e38;
+export const EMPTY = Math.fround(3.0e38);
+
+/**
+ * Heights are kept within ±1e6: far beyond the z axis (which the shader clips
+ * to), and small enough for 32-bit floats and for the slopes of the points
+ * beside them.
+ */
+const HEIGHT_LIMIT = 1e6;
 
 export interface MeshShape {
   rows: number;
   cols: number;
   xy: Float32Array;
   indices: Uint32Array;
+}
+
+/** The grid lines a coarser mesh keeps: every `step`-th, and the last one. */
+export function kept(count: number, step: number): number[] {
+  const lines: number[] = [];
+  for (let i = 0; i < count; i += step) lines.push(i);
+  if (count > 0 && lines[lines.length - 1] !== count - 1) lines.push(count - 1);
+  return lines;
+}
+
+/**
+ * The triangles of the mesh over every `step`-th row: where many rows fall on
+ * one pixel (6000 rows in a phone's 300), drawing each would cost the GPU
+ * work that no pixel shows. The points and heights stay the whole grid's.
+ */
+export function coarseIndices(rows: number, cols: number, step: number): Uint32Array {
+  const rs = kept(rows, step);
+  const out = new Uint32Array(Math.max(rs.length - 1, 0) * Math.max(cols - 1, 0) * 6);
+  let k = 0;
+  for (let j = 0; j + 1 < rs.length; j++)
+    for (let c = 0; c + 1 < cols; c++) {
+      const [a, b] = [rs[j] * cols + c, rs[j + 1] * cols + c];
+      out.set([a, a + 1, b, a + 1, b + 1, b], k);
+      k += 6;
+    }
+  return out;
 }
 
 export function meshShape(rows: number, cols: number): MeshShape {
@@ -38,7 +71,9 @@ export function meshShape(rows: number, cols: number): MeshShape {
 /** A grid's value as a height: a finite number, else EMPTY. */
 function heightOf(row: ArrayLike<unknown> | undefined, c: number): number {
   const v = row?.[c];
-  return typeof v === 'number' && Number.isFinite(v) ? v : EMPTY;
+  return typeof v === 'number' && Number.isFinite(v)
+    ? Math.max(-HEIGHT_LIMIT, Math.min(HEIGHT_LIMIT, v))
+    : EMPTY;
 }
 
 /**
