@@ -50,7 +50,7 @@ export class GlRenderer {
   private slopes = new Float32Array(0);
   private indexCount = 0;
   /** A coarser mesh's index buffer (`step` rows apart), for a grid of more rows than pixels. */
-  private coarse: { step: number; buffer: WebGLBuffer; count: number } | null = null;
+  private coarse: { step: string; buffer: WebGLBuffer; count: number } | null = null;
 
   /** Throws when the context cannot make its programs (a lost context, say). */
   constructor(private readonly gl: GL) {
@@ -157,9 +157,10 @@ export class GlRenderer {
     this.attribute(p, 'xy', this.buffers.xy, 2);
     this.attribute(p, 'height', this.buffers.height, 1);
     this.attribute(p, 'slope', this.buffers.slope, 2);
-    // At most two rows to a device pixel of the plot area's height.
-    const step = Math.max(1, Math.floor(this.shape.rows / (2 * viewport[3])));
-    const [buffer, count] = this.indicesFor(step);
+    // At most two rows (columns) to a device pixel of the plot area's height (width).
+    const rowStep = Math.max(1, Math.floor(this.shape.rows / (2 * viewport[3])));
+    const colStep = Math.max(1, Math.floor(this.shape.cols / (2 * viewport[2])));
+    const [buffer, count] = this.indicesFor(rowStep, colStep);
     gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, buffer);
     gl.drawElements(gl.TRIANGLES, count, gl.UNSIGNED_INT, 0);
     for (const name of ['xy', 'height', 'slope']) {
@@ -168,13 +169,14 @@ export class GlRenderer {
     }
   }
 
-  /** The index buffer for rows `step` apart: made once per grid shape and step. */
-  private indicesFor(step: number): [WebGLBuffer, number] {
+  /** The index buffer for rows and columns that far apart: made once per grid shape and steps. */
+  private indicesFor(rowStep: number, colStep: number): [WebGLBuffer, number] {
     const shape = this.shape;
-    if (step === 1 || !shape) return [this.buffers.index, this.indexCount];
+    if ((rowStep === 1 && colStep === 1) || !shape) return [this.buffers.index, this.indexCount];
+    const step = `${rowStep} ${colStep}`;
     if (this.coarse?.step !== step) {
       const gl = this.gl;
-      const indices = coarseIndices(shape.rows, shape.cols, step);
+      const indices = coarseIndices(shape.rows, shape.cols, rowStep, colStep);
       const made = this.coarse?.buffer ?? gl.createBuffer();
       // A lost context makes no buffer.
       const buffer = made as WebGLBuffer | null;

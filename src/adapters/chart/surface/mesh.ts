@@ -32,18 +32,26 @@ export function kept(count: number, step: number): number[] {
 }
 
 /**
- * The triangles of the mesh over every `step`-th row: where many rows fall on
- * one pixel (6000 rows in a phone's 300), drawing each would cost the GPU
- * work that no pixel shows. The points and heights stay the whole grid's.
+ * The triangles of the mesh over every `rowStep`-th row and `colStep`-th
+ * column: where many rows fall on one pixel (6000 rows in a phone's 300),
+ * drawing each would cost the GPU work that no pixel shows. The points and
+ * heights stay the whole grid's.
  */
-export function coarseIndices(rows: number, cols: number, step: number): Uint32Array {
-  const rs = kept(rows, step);
-  const out = new Uint32Array(Math.max(rs.length - 1, 0) * Math.max(cols - 1, 0) * 6);
+export function coarseIndices(
+  rows: number,
+  cols: number,
+  rowStep: number,
+  colStep = 1,
+): Uint32Array {
+  const rs = kept(rows, rowStep);
+  const cs = kept(cols, colStep);
+  const out = new Uint32Array(Math.max(rs.length - 1, 0) * Math.max(cs.length - 1, 0) * 6);
   let k = 0;
   for (let j = 0; j + 1 < rs.length; j++)
-    for (let c = 0; c + 1 < cols; c++) {
-      const [a, b] = [rs[j] * cols + c, rs[j + 1] * cols + c];
-      out.set([a, a + 1, b, a + 1, b + 1, b], k);
+    for (let i = 0; i + 1 < cs.length; i++) {
+      const [a, b] = [rs[j] * cols + cs[i], rs[j + 1] * cols + cs[i]];
+      const [a1, b1] = [rs[j] * cols + cs[i + 1], rs[j + 1] * cols + cs[i + 1]];
+      out.set([a, a1, b, a1, b1, b], k);
       k += 6;
     }
   return out;

@@ -20,6 +20,9 @@ describe('the surface mesh', () => {
   it('keeps every step-th row and the last for a coarser mesh', () => {
     expect(coarseIndices(5, 2, 2)).toEqual(new Uint32Array([0, 1, 4, 1, 5, 4, 4, 5, 8, 5, 9, 8]));
     expect(coarseIndices(1, 3, 2)).toHaveLength(0);
+    expect(coarseIndices(2, 5, 1, 3)).toEqual(
+      new Uint32Array([0, 3, 5, 3, 8, 5, 3, 4, 8, 4, 9, 8]),
+    );
   });
 
   it.each([
