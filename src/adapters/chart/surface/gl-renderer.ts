@@ -157,9 +157,9 @@ export class GlRenderer {
     this.attribute(p, 'xy', this.buffers.xy, 2);
     this.attribute(p, 'height', this.buffers.height, 1);
     this.attribute(p, 'slope', this.buffers.slope, 2);
-    // At most two rows (columns) to a device pixel of the plot area's height (width).
-    const rowStep = Math.max(1, Math.floor(this.shape.rows / (2 * viewport[3])));
-    const colStep = Math.max(1, Math.floor(this.shape.cols / (2 * viewport[2])));
+    // At most a row (column) to a device pixel of the plot area's height (width).
+    const rowStep = Math.max(1, Math.floor(this.shape.rows / viewport[3]));
+    const colStep = Math.max(1, Math.floor(this.shape.cols / viewport[2]));
     const [buffer, count] = this.indicesFor(rowStep, colStep);
     gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, buffer);
     gl.drawElements(gl.TRIANGLES, count, gl.UNSIGNED_INT, 0);

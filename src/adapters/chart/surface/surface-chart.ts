@@ -46,6 +46,8 @@ export class SurfaceChart {
   private cameraKey = '';
   /** A description kept while the area is off screen, painted when it shows. */
   private dirty = false;
+  /** A description not painted yet: its grid and scale are looked at again (a turn changes neither). */
+  private fresh = false;
   private frame = 0;
   private readonly stopHandling: () => void;
   private readonly watch: ResizeObserver | null;
@@ -75,6 +77,7 @@ export class SurfaceChart {
       this.start();
       this.gridKey = null;
       this.stopsKey = '';
+      this.fresh = true;
       this.paintNow();
     });
     this.start();
@@ -125,6 +128,7 @@ export class SurfaceChart {
     if (key !== this.cameraKey) this.eye = null;
     this.cameraKey = key;
     this.dirty = true;
+    this.fresh = true;
     if (this.onScreen()) this.paintNow();
   }
 
@@ -170,11 +174,13 @@ export class SurfaceChart {
     Object.assign(this.labels.style, { width: `${size.width}px`, height: `${size.height}px` });
     (this.el as Held)._fullLayout = { ...size, margin: { ...margin } };
     const grid = { z: spec.z, rows: spec.rows, cols: spec.cols };
-    if (!sameGrid(this.gridKey, grid)) {
+    const fresh = this.fresh;
+    this.fresh = false;
+    if (fresh && !sameGrid(this.gridKey, grid)) {
       this.extent = renderer.setGrid(spec.z, spec.rows, spec.cols);
       this.gridKey = { ...grid, z: spec.z.map((r) => Array.from(r)) };
     }
-    const stops = JSON.stringify(spec.stops);
+    const stops = fresh ? JSON.stringify(spec.stops) : this.stopsKey;
     if (stops !== this.stopsKey) {
       this.table = colourTable(spec.stops);
       renderer.setColours(this.table);
