@@ -18,10 +18,8 @@ interface Box {
   angle: number;
 }
 
-function labelBox(ctx: Ctx, label: Label, dx: number, dy: number): Box {
-  ctx.font = `${label.size}px ${label.font}`;
-  const hw = ctx.measureText(label.text).width / 2 + 1;
-  return { x: label.x + dx, y: label.y + dy, hw, hh: label.size / 2, angle: label.angle };
+function labelBox(label: Label, width: number): Box {
+  return { x: label.x, y: label.y, hw: width / 2 + 1, hh: label.size / 2, angle: label.angle };
 }
 
 /** Whether two turned boxes overlap: no axis of either separates them. */
@@ -38,17 +36,29 @@ function meets(a: Box, b: Box): boolean {
 }
 
 /**
- * Draws the labels offset by (dx, dy); titles first, then tick labels, each
- * left out where it would overlap one already drawn. Gives the boxes drawn.
+ * The labels to draw: titles first, then tick labels, each left out where
+ * its box (turned with it) would overlap one kept already. `width` measures
+ * a label's text.
  */
-export function drawLabels(ctx: Ctx, labels: readonly Label[], dx: number, dy: number): Box[] {
-  const drawn: Box[] = [];
-  const titles = labels.filter((l) => l.title);
-  const ticks = labels.filter((l) => !l.title);
-  for (const label of [...titles, ...ticks]) {
-    const box = labelBox(ctx, label, dx, dy);
-    if (drawn.some((d) => meets(d, box))) continue;
-    drawn.push(box);
+export function keptApart(labels: readonly Label[], width: (l: Label) => number): Label[] {
+  const boxes: Box[] = [];
+  const kept: Label[] = [];
+  for (const label of [...labels.filter((l) => l.title), ...labels.filter((l) => !l.title)]) {
+    const box = labelBox(label, width(label));
+    if (boxes.some((d) => meets(d, box))) continue;
+    boxes.push(box);
+    kept.push(label);
+  }
+  return kept;
+}
+
+/** Draws the labels offset by (dx, dy), none overlapping another. */
+export function drawLabels(ctx: Ctx, labels: readonly Label[], dx: number, dy: number): void {
+  const width = (l: Label) => {
+    ctx.font = `${l.size}px ${l.font}`;
+    return ctx.measureText(l.text).width;
+  };
+  for (const label of keptApart(labels, width)) {
     ctx.save();
     ctx.translate(label.x + dx, label.y + dy);
     ctx.rotate(label.angle);
@@ -59,7 +69,6 @@ export function drawLabels(ctx: Ctx, labels: readonly Label[], dx: number, dy: n
     ctx.fillText(label.text, 0, 0);
     ctx.restore();
   }
-  return drawn;
 }
 
 /** The targets: a white disc ringed in black at each, its number above it; one path for all discs. */

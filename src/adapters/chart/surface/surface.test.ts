@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { surfacePlot } from '../../../bconn/views/surface';
-import { autoTicks } from './axes';
+import { autoTicks, axesFrame, type Label } from './axes';
+import { keptApart } from './overlay';
 import { makeView, project } from './camera';
 import { behindSurface, coarseIndices, EMPTY, fillHeights, meshShape } from './mesh';
 import { colourTable, parseColour, readScene } from './scene';
@@ -167,5 +168,64 @@ describe('the camera and the axes', () => {
     [0, 1, 40, [0, 0.5, 1]],
   ])('ticks %d to %d at %d px', (lo, hi, px, ticks) => {
     expect(autoTicks(lo, hi, px)).toEqual(ticks);
+  });
+});
+
+describe("the axes' labels", () => {
+  const plot = (view: 'default' | 'front' | 'side' | 'top', w: number, h: number) =>
+    readScene(
+      surfacePlot(
+        grid(1001, 41, () => 50),
+        1000,
+        40,
+        'col3',
+        view,
+        'draw',
+        { width: w, height: h },
+      ),
+    )!;
+  /** Text 0.6 em wide a letter, as the labels' faces are at most. */
+  const width = (l: Label) => l.text.length * l.size * 0.6;
+  /** Whether a point of one label's turned box lies in the other's (sampled on a 9×5 lattice). */
+  const inside = (l: Label, x: number, y: number) => {
+    const [dx, dy] = [x - l.x, y - l.y];
+    const u = dx * Math.cos(l.angle) + dy * Math.sin(l.angle);
+    const v = -dx * Math.sin(l.angle) + dy * Math.cos(l.angle);
+    return Math.abs(u) < width(l) / 2 && Math.abs(v) < l.size / 2;
+  };
+  const overlap = (a: Label, b: Label) => {
+    for (let i = 0; i <= 8; i++)
+      for (let j = 0; j <= 4; j++) {
+        const [u, v] = [(i / 8 - 0.5) * width(a) * 0.98, (j / 4 - 0.5) * a.size * 0.98];
+        const x = a.x + u * Math.cos(a.angle) - v * Math.sin(a.angle);
+        const y = a.y + u * Math.sin(a.angle) + v * Math.cos(a.angle);
+        if (inside(b, x, y)) return true;
+      }
+    return false;
+  };
+
+  it.each([
+    ['top', 330, 324],
+    ['top', 270, 245],
+    ['default', 330, 324],
+    ['front', 700, 450],
+    ['side', 270, 245],
+  ] as const)('never overlap at the %s viewpoint, %d×%d', (view, w, h) => {
+    const s = plot(view, w, h);
+    const v = makeView(
+      s.axes.map((a) => a.range),
+      s.aspect,
+      s.eye,
+      s.center,
+      s.up,
+      w - 30,
+      h,
+    );
+    const labels = axesFrame(v, s.axes, s.eye, [1 / 40, 1 / 1000, 1 / 20]).labels;
+    const kept = keptApart(labels, width);
+    expect(kept.length).toBeGreaterThan(4);
+    for (const a of kept)
+      for (const b of kept) if (a !== b) expect(overlap(a, b), `${a.text} ${b.text}`).toBe(false);
+    expect(kept.filter((l) => l.title).length).toBe(labels.filter((l) => l.title).length);
   });
 });
