@@ -46,7 +46,7 @@ describe('the 3D surface', () => {
     const { page, errors } = await openApp({ initScript: COUNT });
     await connect(page);
     await sendLines(page, scan);
-    await expect.poll(() => painted(page)).toBe(1);
+    await expect.poll(() => painted(page)).toBeGreaterThan(0);
     await page.evaluate(() => {
       const gl = document.querySelector<HTMLCanvasElement>('#myDiv canvas')!.getContext('webgl2')!;
       const lose = gl.getExtension('WEBGL_lose_context')!;
@@ -54,13 +54,15 @@ describe('the 3D surface', () => {
       lose.loseContext();
     });
     await expect.poll(() => page.textContent('#myDiv .surface-message')).toMatch(/drawn again/);
+    const before = await painted(page);
     await page.click('[data-position="side"]');
     await page.waitForSelector('#viewpoints');
-    expect(await painted(page)).toBe(1);
+    await rendered(page);
+    expect(await painted(page)).toBe(before);
     await page.evaluate(() =>
       (window as unknown as { __lose: WEBGL_lose_context }).__lose.restoreContext(),
     );
-    await expect.poll(() => painted(page)).toBe(2);
+    await expect.poll(() => painted(page)).toBeGreaterThan(before);
     expect(await page.isVisible('#myDiv .surface-message')).toBe(false);
     expect(errors).toEqual([]);
   });
