@@ -81,7 +81,8 @@
    * a draw into an empty area sets its events up) and gives the moment.
    */
   function nextAfterplot(el, what) {
-    if (el.id === 'myDiv2D') return nextMapDrawn(el, what);
+    if (el.id === 'myDiv2D') return nextMapDrawn(el, what, 'mapdrawn');
+    if (el.id === 'myDiv') return nextMapDrawn(el, what, 'surfacedrawn');
     let done;
     let at = null;
     const moment = new Promise((resolve) => (done = resolve));
@@ -102,14 +103,17 @@
     };
   }
 
-  /** The next `mapdrawn` of the 2D area: the map's picture, frame and cursor all show. */
-  function nextMapDrawn(el, what) {
+  /**
+   * The next `mapdrawn` of the 2D area (the map's picture, frame and cursor all show), or
+   * `surfacedrawn` of the 3D area (the app's own surface painted).
+   */
+  function nextMapDrawn(el, what, event) {
     let done;
     const moment = new Promise((resolve) => (done = resolve));
     const heard = () => done(performance.now());
-    el.addEventListener('mapdrawn', heard, { once: true });
+    el.addEventListener(event, heard, { once: true });
     return {
-      sure: () => limit(moment, what).finally(() => el.removeEventListener('mapdrawn', heard)),
+      sure: () => limit(moment, what).finally(() => el.removeEventListener(event, heard)),
     };
   }
 

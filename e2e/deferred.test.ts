@@ -26,13 +26,13 @@ const SHEET = 'ion-modal.processing-sheet.show-modal';
 
 /**
  * Texts only the code of each part holds (ids from their templates, a name of Ionic's select,
- * an attribute of the surface trace, which the last step of the chart library's loading brings).
+ * the event the 3D surface's own drawing sends, which comes in a chunk of its own).
  */
 const PARTS = {
   select: 'ion-select-popover',
   sheet: 'range-low',
   panel: 'targets-toggle',
-  library: 'surfacecolor',
+  library: 'surfacedrawn',
 } as const;
 type Part = keyof typeof PARTS;
 

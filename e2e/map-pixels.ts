@@ -12,10 +12,10 @@ import type { PlotDescription } from '../src/bconn/index';
 
 const WWW = fileURLToPath(new URL('../www', import.meta.url));
 
-/** The build's chunk that holds the chart library as the app loads it (its last loading step). */
+/** The build's chunk that holds the chart library as the app loads it (its last loading step, with the contour trace). */
 export function libraryChunk(): string {
   const found = readdirSync(WWW).filter(
-    (f) => f.endsWith('.js') && readFileSync(join(WWW, f), 'utf8').includes('name:"surface"'),
+    (f) => f.endsWith('.js') && readFileSync(join(WWW, f), 'utf8').includes('name:"contour"'),
   );
   if (found.length !== 1)
     throw new Error(`Expected one chart library chunk, found ${found.length}`);

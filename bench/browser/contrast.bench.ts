@@ -40,16 +40,16 @@ function timedChange(page: Page, area: 'myDiv' | 'myDiv2D', change: Change): Pro
         undo(): void;
       };
       const w = window as unknown as { appB: { processing: Sheet } };
-      const el = document.getElementById(areaId) as unknown as HTMLElement & {
-        once(event: string, fn: () => void): void;
-      };
+      const el = document.getElementById(areaId)!;
       const sheet = w.appB.processing;
       await new Promise((done) => setTimeout(done, 200));
       // The map's adapter tells of its whole draw (picture, frame and cursor) with `mapdrawn`.
       const drawn = new Promise<number>((done, fail) => {
         const heard = () => done(performance.now());
-        if (areaId === 'myDiv2D') el.addEventListener('mapdrawn', heard, { once: true });
-        else el.once('plotly_afterplot', heard);
+        // The surface's own drawing tells of its paint with `surfacedrawn`.
+        el.addEventListener(areaId === 'myDiv2D' ? 'mapdrawn' : 'surfacedrawn', heard, {
+          once: true,
+        });
         setTimeout(() => fail(new Error(`${areaId}: nothing drawn`)), 10_000);
       });
       const t0 = performance.now();
@@ -87,8 +87,9 @@ async function measure(
     const before = await bench.describe(area);
     const ms = await timedChange(page, area, change(run));
     const after = await bench.describe(area);
-    const bareMs = await bench.bareNewPlot(env.plotlyUrl, after!, config, area);
-    const update = await bench.bareUpdate(env.plotlyUrl, before!, after!, config, area);
+    const library = area === 'myDiv' ? env.plotly3dUrl : env.plotlyUrl;
+    const bareMs = await bench.bareNewPlot(library, after!, config, area);
+    const update = await bench.bareUpdate(library, before!, after!, config, area);
     if (run < WARM_UPS) continue;
     app.push(ms);
     bare.push(bareMs);

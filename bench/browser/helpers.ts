@@ -3,6 +3,7 @@
  * bridge to the benchmark's side in them, the scans, and the record of what
  * the app drew.
  */
+import { buildSync } from 'esbuild';
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -66,6 +67,8 @@ export interface BenchBrowser {
   bareUrl: string;
   /** Address of the module the app's chart adapter loads the chart library from. */
   plotlyUrl: string;
+  /** Address of the chart library with its 3D surface, built for the benchmarks (the app's has none). */
+  plotly3dUrl: string;
   /** For each page's address, the file of its chart library's last loading step. */
   libraryChunks: Record<string, string>;
   /** Findings that go under the table. */
@@ -169,6 +172,16 @@ export function prepareBuilds(): { app: string; bare: string } {
   if (!existsSync(join(WWW, 'index.html'))) ngBuild([]);
   rmSync(WWW_COPY, { recursive: true, force: true });
   cpSync(WWW, WWW_COPY, { recursive: true });
+  buildSync({
+    entryPoints: [join(ROOT, 'bench', 'plotly-3d.ts')],
+    bundle: true,
+    format: 'esm',
+    minify: true,
+    define: { global: 'globalThis' },
+    loader: { '.css': 'empty' },
+    outfile: join(WWW_COPY, PLOTLY_3D),
+    logLevel: 'error',
+  });
   const bare = join(BARE_OUT, 'browser');
   const inputs = [BARE_SOURCES, ...BARE_BUILD_INPUTS.map((f) => join(ROOT, f))];
   const sourcesAt = Math.max(...inputs.map(newest));
@@ -186,14 +199,20 @@ export function prepareBuilds(): { app: string; bare: string } {
   return { app: WWW_COPY, bare };
 }
 
+/** The benchmarks' own chart library with the 3D surface, beside the app's files. */
+export const PLOTLY_3D = 'bench-plotly-3d.js';
+
 /**
  * The chunk whose module is the chart library as the app uses it: the last
- * step of its loading, the only chunk with the surface trace in it. It
+ * step of its loading, the only chunk with the contour trace in it. It
  * imports every other chunk of the library.
  */
 export function plotlyChunk(root: string): string {
   const found = readdirSync(root).filter(
-    (f) => f.endsWith('.js') && readFileSync(join(root, f), 'utf8').includes('name:"surface"'),
+    (f) =>
+      f.endsWith('.js') &&
+      f !== PLOTLY_3D &&
+      readFileSync(join(root, f), 'utf8').includes('name:"contour"'),
   );
   if (found.length !== 1)
     throw new Error(`Expected one chart library chunk in ${root}, found ${found.length}`);

@@ -16,7 +16,13 @@ import type { Row } from '../table';
 import { benchBounds } from './bounds.bench';
 import { benchChecks } from './checks.bench';
 import { benchContrast } from './contrast.bench';
-import { type BenchBrowser, DrawnDescriptions, plotlyChunk, prepareBuilds } from './helpers';
+import {
+  type BenchBrowser,
+  DrawnDescriptions,
+  PLOTLY_3D,
+  plotlyChunk,
+  prepareBuilds,
+} from './helpers';
 import { benchImport } from './import.bench';
 import { benchMap } from './map2d.bench';
 import { benchNoisyMap } from './map2d-noisy.bench';
@@ -25,6 +31,7 @@ import { benchLongRun, benchMemory, benchNoisyMemory } from './memory.bench';
 import { benchPresses } from './presses.bench';
 import { benchStartUp } from './startup.bench';
 import { benchScanToSurface } from './surface.bench';
+import { benchSurface3d } from './surface3d.bench';
 
 /** What the last run of the browser rows found besides the rows. */
 export const browserNotes: string[] = [];
@@ -57,11 +64,13 @@ export async function runBrowserBench(): Promise<Row[]> {
       appUrl: app.url,
       bareUrl: bare.url,
       plotlyUrl: app.url + plotlyChunk(roots.app),
+      plotly3dUrl: app.url + PLOTLY_3D,
       libraryChunks: { [app.url]: plotlyChunk(roots.app), [bare.url]: plotlyChunk(roots.bare) },
       notes: browserNotes,
     };
     const groups: Record<string, () => Promise<Row[]>> = {
       surface: () => benchScanToSurface(env, drawn),
+      surface3d: () => benchSurface3d(env),
       presses: () => benchPresses(env, drawn),
       map: () => benchMap(env, drawn),
       noisy: () => benchNoisyMap(env),

@@ -41,7 +41,7 @@ async function timedRedraws(
     await bench.settle();
     const t = await bench.deferredPress(to, VIEWPOINT_DEFERRAL_MS, 'myDiv');
     const description = await bench.describe('myDiv');
-    const bareMs = await bench.bareNewPlot(env.plotlyUrl, description!, SURFACE_CONFIG, 'myDiv');
+    const bareMs = await bench.bareNewPlot(env.plotly3dUrl, description!, SURFACE_CONFIG, 'myDiv');
     if (run < WARM_UPS) continue;
     // The deferral taken out is the timer's nominal 10 ms: any work of the app that made
     // the timer fire later stays in the app's time.
@@ -74,16 +74,16 @@ export async function benchPresses(env: BenchBrowser, drawn: DrawnDescriptions):
         'viewpoint press 20×40, without the deferral (vs bare fresh draw)',
         view.app,
         view.bare,
-        'app ÷ bare ≤ 0.35',
-        (r) => r <= 0.35,
+        'app ÷ bare ≤ 0.05',
+        (r) => r <= 0.05,
       ),
       reported('viewpoint press: the 10 ms timer, set to fired', view.deferral),
       row(
         'colour press 20×40, without the deferral (vs bare fresh draw)',
         colour.app,
         colour.bare,
-        'app ÷ bare ≤ 0.50',
-        (r) => r <= 0.5,
+        'app ÷ bare ≤ 0.05',
+        (r) => r <= 0.05,
       ),
     ];
   } finally {

@@ -2,7 +2,7 @@
  * Browser rows: start-up with the CPU slowed down, against the bare page, and
  * the JavaScript fetched before the first screen.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Row } from '../table';
 import {
@@ -105,14 +105,23 @@ export async function benchStartUp(
   debug('start-up', { app, bare });
 
   // JavaScript before the first screen: what had arrived by the moment Connect could be pressed.
-  // The Plotly bundle is the library's chunks, the ones only it imports.
+  // The charts' code is the library's chunks, the ones only it imports, and the app's own
+  // surface drawing (its chunk, where the build has one).
   const bytes = (root: string, runs: StartUp[]) => {
     const main = /src="(main-[\w-]+\.js)"/.exec(
       readFileSync(join(root, 'index.html'), 'utf8'),
     )?.[1];
     if (!main) throw new Error(`No main script in ${root}/index.html`);
     const eager = importClosure(root, main);
-    const plotly = [...importClosure(root, plotlyChunk(root))].filter((f) => !eager.has(f));
+    const surface = readdirSync(root).filter(
+      (f) => f.endsWith('.js') && readFileSync(join(root, f), 'utf8').includes('surfacedrawn'),
+    );
+    const plotly = [
+      ...new Set([
+        ...importClosure(root, plotlyChunk(root)),
+        ...surface.flatMap((f) => [...importClosure(root, f)]),
+      ]),
+    ].filter((f) => !eager.has(f));
     const last = runs[runs.length - 1];
     const before = last.js.filter((e) => e.responseEnd <= last.readyAt).map((e) => e.name);
     for (const f of before)
@@ -198,8 +207,8 @@ export async function benchStartUp(
       `longest task after the first frame, CPU ${CPU_SLOWDOWN}× slower (ms)`,
       of(app, 'longest'),
       of(bare, 'longest'),
-      'app ÷ bare ≤ 1.0',
-      (r) => r <= 1,
+      'app ÷ bare ≤ 0.8',
+      (r) => r <= 0.8,
     ),
     limited(
       'JS before the first screen besides Plotly, gzip (kB)',
@@ -213,7 +222,13 @@ export async function benchStartUp(
       [appBytes.firstScreen.raw],
       [bareBytes.firstScreen.raw],
     ),
-    limited('Plotly bundle, gzip (kB)', [appBytes.plotly.gzip], [bareBytes.plotly.gzip], 600, 'kB'),
+    limited(
+      'JS fetched after the first screen for the charts (the 2D frame and the surface), gzip (kB)',
+      [appBytes.plotly.gzip],
+      [bareBytes.plotly.gzip],
+      250,
+      'kB',
+    ),
     reported('Plotly bundle, raw (kB)', [appBytes.plotly.raw], [bareBytes.plotly.raw]),
   ];
 }

@@ -43,12 +43,12 @@ export async function benchScanToSurface(
         // that neither side always comes right after the other.
         const bareFirst = run >= WARM_UPS && run % 2 === 0;
         let bareMs = bareFirst
-          ? await bench.bareNewPlot(env.plotlyUrl, description, SURFACE_CONFIG, 'myDiv')
+          ? await bench.bareNewPlot(env.plotly3dUrl, description, SURFACE_CONFIG, 'myDiv')
           : NaN;
         const ms = await bench.scanToSurface(scans[which]);
         description = (await bench.describe('myDiv')) ?? '';
         if (!bareFirst)
-          bareMs = await bench.bareNewPlot(env.plotlyUrl, description, SURFACE_CONFIG, 'myDiv');
+          bareMs = await bench.bareNewPlot(env.plotly3dUrl, description, SURFACE_CONFIG, 'myDiv');
         if (run < WARM_UPS) continue;
         app.push(ms);
         bare.push(bareMs);

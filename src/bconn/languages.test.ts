@@ -9,6 +9,7 @@ import {
   PLACE_KEYS,
   UPDATE_KEYS,
   PROCESSING_KEYS,
+  SURFACE_KEYS,
   READOUT_KEYS,
   languageCodeOf,
   startSideText,
@@ -58,6 +59,7 @@ describe('translation tables', () => {
         ...TRANSFER_KEYS,
         ...PLACE_KEYS,
         ...PROCESSING_KEYS,
+        ...SURFACE_KEYS,
       ]) {
         expect(tables[value][key]?.trim(), key).toBeTruthy();
         if (!SAME_WORD[value]?.includes(key))

@@ -237,6 +237,8 @@ export const EXTRAS_KEYS = [
   'TARGETS_FULL',
   'TARGET_NUMBERS_USED',
 ] as const;
+/** Keys of the 3D area's own texts: the first start's hint, no WebGL, a lost context. */
+export const SURFACE_KEYS = ['SURFACE_HINT', 'SURFACE_NO_WEBGL', 'SURFACE_LOST'] as const;
 
 /** Keys of the 2D screen's read-outs added since, written right after `DEPTH` in every table. */
 export const READOUT_KEYS = ['VALUE'] as const;
@@ -257,6 +259,7 @@ export const TABLE_KEYS = [
   ...PLACE_KEYS,
   ...PROCESSING_KEYS,
   ...EXTRAS_KEYS,
+  ...SURFACE_KEYS,
 ] as const;
 
 export interface DetailsTexts {

@@ -1,4 +1,5 @@
 import { inject, InjectionToken } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { AppB } from '../bconn/appb';
 import { chooseLink } from '../bconn/link/choose-link';
 import {
@@ -16,14 +17,19 @@ import { LocalLastLayout } from '../adapters/last-layout';
 import { LocalLastShown } from '../adapters/last-shown';
 import { WebCompass } from '../adapters/platform/compass';
 
-/** The chart component: Plotly drawing into the chart areas the screens hand to the shell. */
+/** The chart component: the 3D surface and the 2D map drawn into the chart areas the screens hand to the shell. */
 export const CHART = new InjectionToken<PlotlyChart>('chart', {
   providedIn: 'root',
   factory: () => {
     const shell = inject(ShellService);
+    const translate = inject(TranslateService);
     return new PlotlyChart({
       element: (area) => shell.chartElement(area),
       firstScreenShown: () => shell.firstScreenShown(),
+      texts: () => ({
+        noWebgl: translate.instant('SURFACE_NO_WEBGL') as string,
+        lost: translate.instant('SURFACE_LOST') as string,
+      }),
     });
   },
 });

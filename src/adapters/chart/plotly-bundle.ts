@@ -1,10 +1,9 @@
-// The chart library with only the traces the app draws (scatter comes with the core;
-// scatter3d draws the targets over the surface).
+// The chart library with only what the 2D map's frame and lines need: the contour trace
+// (the map's axes and level lines; scatter, for the cursor and the targets, comes with the core).
+// The 3D surface is the app's own drawing (surface/).
 import Plotly from 'plotly.js/lib/core';
 import contour from 'plotly.js/lib/contour';
-import scatter3d from 'plotly.js/lib/scatter3d';
-import surface from 'plotly.js/lib/surface';
 
-Plotly.register([surface, scatter3d, contour]);
+Plotly.register([contour]);
 
 export default Plotly;

@@ -37,11 +37,28 @@ function areas(): Record<ChartAreaId, HTMLElement> {
   return { myDiv: make('myDiv'), myDiv2D: make('myDiv2D') };
 }
 
+/** The app's surface drawing, logging what it is asked to draw. */
+function fakeSurface(log: string[]) {
+  class SurfaceChart {
+    constructor(private readonly el: HTMLElement) {}
+    draw(plot: PlotDescription) {
+      log.push(`surface ${this.el.id} ${(plot.data[0] as { n: number }).n}`);
+    }
+    resize() {
+      log.push(`surface resize ${this.el.id}`);
+    }
+  }
+  return { SurfaceChart, surfacePicture: () => 'data:image/png;base64,' } as unknown as Awaited<
+    ReturnType<NonNullable<ConstructorParameters<typeof PlotlyChart>[0]>['loadSurface'] & {}>
+  >;
+}
+
 async function loaded(log: string[] = []) {
   const els = areas();
   const plotly = fakePlotly(log);
   const chart = new PlotlyChart({
     load: async () => plotly,
+    loadSurface: async () => fakeSurface(log),
     firstScreenShown: async () => undefined,
     element: (area) => els[area],
   });
@@ -229,8 +246,9 @@ describe('the chart adapter', () => {
     },
   );
 
-  it('hands over no surface without a finite height, and leaves the area empty', async () => {
+  it('draws surfaces itself, none without a finite height (the area left empty)', async () => {
     const { chart, els, log } = await loaded();
+    await settled();
     const surface = (n: number, z: unknown[][]): PlotDescription => ({
       data: [{ n, type: 'surface', z }],
       layout: {},
@@ -243,7 +261,9 @@ describe('the chart adapter', () => {
     }
     chart.draw('myDiv', surface(3, [[null, Infinity, 4]]));
     expect(hidden(els.myDiv)).toBe(false);
-    expect(log).toEqual(['react myDiv 1', 'react myDiv 3']);
+    expect(log).toEqual(['surface myDiv 1', 'surface myDiv 3']);
+    chart.resize('myDiv');
+    expect(log.at(-1)).toBe('surface resize myDiv');
   });
 
   it('keeps a newer chart on screen when an older draw fails late', async () => {

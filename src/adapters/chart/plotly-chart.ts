@@ -8,9 +8,13 @@ import type {
 import { firstScreenShown as firstScreen } from '../platform/first-screen';
 import type { MapChart } from './map/map-chart';
 import type { PlotlyApi } from './plotly-api';
+import type { SurfaceChart, SurfaceTexts } from './surface';
+import { drawable, hide, holdsChart, isSurface, screenHidden, show, sized } from './chart-areas';
 
 /** The 2D map's own drawing, which comes with the library: the first screen needs neither. */
 type MapModule = typeof import('./map/map-chart');
+/** The 3D surface's own drawing, without the library. */
+type SurfaceModule = typeof import('./surface');
 
 /** Finds the element of a chart area, or null while its screen does not exist. */
 export type ChartElements = (area: ChartAreaId) => HTMLElement | null;
@@ -24,11 +28,24 @@ export interface PlotlyChartOptions {
   element?: ChartElements;
   /** Loads the 2D map's drawing. */
   loadMap?: () => Promise<MapModule>;
+  /** Loads the 3D surface's drawing. */
+  loadSurface?: () => Promise<SurfaceModule>;
+  /** The texts the 3D area shows of its own (no WebGL, a lost context). */
+  texts?: () => SurfaceTexts;
 }
 
+const ENGLISH_TEXTS: SurfaceTexts = {
+  noWebgl: 'This browser cannot draw the 3D surface (no WebGL). The 2D map shows the scan.',
+  lost: 'The 3D surface is drawn again as soon as the browser allows.',
+};
+
 /**
- * Draws the app's chart descriptions with Plotly, one chart per area for the
- * app's whole run.
+ * Draws the app's chart descriptions, one chart per area for the app's whole
+ * run: a 3D surface by the app's own WebGL renderer (`surface/`), loaded
+ * apart and soon; the 2D map with Plotly's frame and lines and the app's own
+ * bands (`map/`).
+ *
+ * The rest of this note is about the 2D map's chart:
  *
  * A chart, once made, is kept: a draw updates it in place (`Plotly.react`
  * works out what changed, so a new camera is a relayout and a new colour
@@ -63,10 +80,20 @@ export class PlotlyChart implements ChartComponent {
   private readonly element: ChartElements;
   /** The areas that show a map, each with the map drawn into it. */
   private readonly maps = new Map<HTMLElement, MapChart>();
+  /** Maps drawn while their screen was hidden: drawn when it shows (`resize`). */
+  private readonly hiddenMaps = new Map<ChartAreaId, PlotDescription>();
+  /** The areas that show a surface, each with its chart. */
+  private readonly surfaces = new Map<HTMLElement, SurfaceChart>();
+  private surfaceModule: SurfaceModule | null = null;
+  private surfaceLoading: Promise<SurfaceModule> | null = null;
+  private readonly loadSurface: () => Promise<SurfaceModule>;
+  private readonly texts: () => SurfaceTexts;
 
   constructor(options: PlotlyChartOptions = {}) {
     this.load = options.load ?? defaultLoad;
     this.loadMap = options.loadMap ?? (() => import('./map/map-chart'));
+    this.loadSurface = options.loadSurface ?? (() => import('./surface'));
+    this.texts = options.texts ?? (() => ENGLISH_TEXTS);
     this.element = options.element ?? ((area) => document.getElementById(area));
     this.firstScreenShown =
       options.firstScreenShown ?? (() => firstScreen(() => this.element('myDiv')));
@@ -78,7 +105,31 @@ export class PlotlyChart implements ChartComponent {
    * screen. A draw asked for before then starts the loading at once.
    */
   preload(): Promise<void> {
-    return this.firstScreenShown().then(() => this.startLoading());
+    return this.firstScreenShown().then(() => {
+      this.startSurface().catch(() => undefined);
+      return this.startLoading();
+    });
+  }
+
+  private startSurface(): Promise<SurfaceModule> {
+    this.surfaceLoading ??= this.loadSurface().then(
+      (module) => {
+        this.surfaceModule = module;
+        for (const [area, plot] of [...this.pending]) {
+          if (!isSurface(plot)) continue;
+          this.pending.delete(area);
+          this.drawSurface(module, area, plot);
+          this.landed(area);
+        }
+        return module;
+      },
+      (error: unknown) => {
+        this.surfaceLoading = null;
+        for (const [area, plot] of [...this.pending]) if (isSurface(plot)) this.landed(area);
+        throw error;
+      },
+    );
+    return this.surfaceLoading;
   }
 
   private startLoading(): Promise<void> {
@@ -86,8 +137,8 @@ export class PlotlyChart implements ChartComponent {
       ([plotly, map]) => {
         this.mapModule = map;
         this.plotly = plotly;
-        const waiting = [...this.pending];
-        this.pending.clear();
+        const waiting = [...this.pending].filter(([, plot]) => !isSurface(plot));
+        for (const [area] of waiting) this.pending.delete(area);
         for (const [area, plot] of waiting) {
           const drawing = this.drawNow(plotly, area, plot);
           void drawing.then(() => this.landed(area));
@@ -97,7 +148,7 @@ export class PlotlyChart implements ChartComponent {
         // A library that did not arrive is asked for again at the next draw; what
         // waits for a draw meanwhile is told that it will not come now.
         this.loading = null;
-        for (const area of [...this.landing.keys()]) this.landed(area);
+        for (const [area, plot] of [...this.pending]) if (!isSurface(plot)) this.landed(area);
         throw error;
       },
     );
@@ -105,6 +156,17 @@ export class PlotlyChart implements ChartComponent {
   }
 
   draw(area: ChartAreaId, plot: PlotDescription): void {
+    if (isSurface(plot)) {
+      if (this.surfaceModule) {
+        this.pending.delete(area);
+        this.drawSurface(this.surfaceModule, area, plot);
+        this.landed(area);
+        return;
+      }
+      this.pending.set(area, plot);
+      this.startSurface().catch(() => undefined);
+      return;
+    }
     if (this.plotly) {
       void this.drawNow(this.plotly, area, plot);
       return;
@@ -166,6 +228,7 @@ export class PlotlyChart implements ChartComponent {
   /** Empties the area: its chart is hidden, and kept for the next draw. */
   clear(area: ChartAreaId): void {
     this.pending.delete(area);
+    this.hiddenMaps.delete(area);
     this.landed(area);
     const el = this.element(area);
     if (el) hide(el);
@@ -197,6 +260,11 @@ export class PlotlyChart implements ChartComponent {
     timeoutMs = 15_000,
   ): Promise<string | null> {
     try {
+      if (isSurface(plot)) {
+        if (!drawable(plot)) return null;
+        const module = await this.startSurface();
+        return module.surfacePicture(plot, size);
+      }
       await this.startLoading();
       const { plotly, mapModule: map } = this;
       if (!plotly?.toImage || !map) return null;
@@ -220,7 +288,18 @@ export class PlotlyChart implements ChartComponent {
   /** Fits a chart to its area again, once the area is shown. */
   resize(area: ChartAreaId): void {
     const el = this.element(area);
+    const surface = el && this.surfaces.get(el);
+    if (surface) {
+      surface.resize();
+      return;
+    }
     if (!this.plotly || !el) return;
+    const waiting = this.hiddenMaps.get(area);
+    if (waiting) {
+      this.hiddenMaps.delete(area);
+      void this.drawNow(this.plotly, area, waiting);
+      return;
+    }
     const map = this.maps.get(el);
     if (map) {
       map.resize(this.plotly).catch(() => undefined);
@@ -234,10 +313,38 @@ export class PlotlyChart implements ChartComponent {
     }
   }
 
+  /** Draws a surface with the app's renderer; an area that cannot take one is left empty. */
+  private drawSurface(module: SurfaceModule, area: ChartAreaId, plot: PlotDescription): void {
+    const el = this.element(area);
+    if (!el) return;
+    if (!drawable(plot)) {
+      hide(el);
+      return;
+    }
+    show(el);
+    try {
+      let chart = this.surfaces.get(el);
+      if (!chart) {
+        chart = new module.SurfaceChart(el, this.texts);
+        this.surfaces.set(el, chart);
+      }
+      chart.draw(plot);
+    } catch {
+      hide(el);
+    }
+  }
+
   /** Hands the description to the library; resolves once the library's call has ended, however. */
   private drawNow(plotly: PlotlyApi, area: ChartAreaId, plot: PlotDescription): Promise<void> {
     const el = this.element(area);
     if (!el) return Promise.resolve();
+    // A map already made waits while its screen is hidden; a first one is made at once, so
+    // that the first press on its screen finds it ready.
+    this.hiddenMaps.delete(area);
+    if (this.maps.has(el) && screenHidden(el)) {
+      this.hiddenMaps.set(area, plot);
+      return Promise.resolve();
+    }
     const number = (this.lastDraw.get(area) ?? 0) + 1;
     this.lastDraw.set(area, number);
     if (!drawable(plot)) {
@@ -279,53 +386,6 @@ export class PlotlyChart implements ChartComponent {
     }
     return map;
   }
-}
-
-/** Whether the library can draw the description: every surface has at least one finite height. */
-function drawable(plot: PlotDescription): boolean {
-  return plot.data.every((trace) => trace['type'] !== 'surface' || hasFiniteValue(trace['z']));
-}
-
-function hasFiniteValue(z: unknown): boolean {
-  if (!Array.isArray(z)) return false;
-  for (const row of z) {
-    if (!Array.isArray(row)) continue;
-    for (const v of row) if (typeof v === 'number' && Number.isFinite(v)) return true;
-  }
-  return false;
-}
-
-/**
- * Plotly's own chart size, which a new chart takes when its layout neither
- * fills the area nor gives a size. An updated chart would keep the size it
- * had instead, so a layout of that kind is given this size outright.
- */
-const LIBRARY_SIZE = { width: 700, height: 450 };
-
-function sized(layout: Record<string, unknown>): Record<string, unknown> {
-  if (
-    layout['autosize'] !== false ||
-    (layout['width'] !== undefined && layout['height'] !== undefined)
-  )
-    return layout;
-  return {
-    ...layout,
-    width: layout['width'] ?? LIBRARY_SIZE.width,
-    height: layout['height'] ?? LIBRARY_SIZE.height,
-  };
-}
-
-function holdsChart(el: HTMLElement): boolean {
-  return (el as { data?: unknown }).data !== undefined;
-}
-
-function hide(el: HTMLElement): void {
-  el.style.visibility = 'hidden';
-}
-
-/** Shows the area as its screen does: a hidden screen keeps it hidden. */
-function show(el: HTMLElement): void {
-  el.style.removeProperty('visibility');
 }
 
 function defaultLoad(): Promise<PlotlyApi> {

@@ -7,15 +7,13 @@ import type { PlotlyApi } from './plotly-api';
  * runs the modules that the steps before have not run yet, in a task of its
  * own, and the page handles what came in between them. Each step is a file
  * fetched when the one before has run, so the steps are few; the last one
- * adds the 3D scene, the surface and the contour traces.
+ * adds the contour trace.
  */
 const STEPS: readonly (() => Promise<unknown>)[] = [
   // The library's helpers, the drawing primitives and the chart frame.
   () => import('plotly.js/src/plots/plots.js'),
   // The drawing calls, the 2D axes and the scatter lines (the map's overlays).
   () => import('plotly.js/src/core.js'),
-  // The 3D drawing's WebGL modules: one module, the longest step.
-  () => import('plotly.js/stackgl_modules/index.js'),
 ];
 
 /** Lets the page handle input and render between two steps. */
