@@ -5,6 +5,10 @@
  * with the walk, a heading that jumped).
  */
 
+import type { CompassReading } from '../place/compass';
+
+export type { CompassReading };
+
 const RAD = Math.PI / 180;
 
 /** Degrees taken into 0 up to 360. */
@@ -29,14 +33,6 @@ export const SETTLE_DEGREES = 10;
 export const SETTLE_MS = 1000;
 /** How quickly the shown heading follows the compass: the time constant of its smoothing. */
 export const SMOOTH_MS = 150;
-
-export interface CompassReading {
-  /** Magnetic heading the phone points to, degrees. */
-  readonly heading: number;
-  readonly time: number;
-  /** The reading's own accuracy in degrees where the phone gives one (Safari); negative when uncalibrated. */
-  readonly accuracy?: number | null;
-}
 
 /** A reported compass accuracy worse than this asks for a calibration. */
 export const CALIBRATE_ABOVE_DEGREES = 30;

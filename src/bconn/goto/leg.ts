@@ -1,6 +1,6 @@
 import type { Field } from '../place/field';
 import { isFix, type Fix } from '../place/fixes';
-import { bearingOf, degrees360 } from './heading';
+import { bearingOf, degrees360, WALKING_MS } from './heading';
 
 /**
  * The way from where the user stands to a point of the field: the distance
@@ -74,18 +74,25 @@ export class FixTrack {
     return this.fixes.at(-1) ?? null;
   }
 
-  /** Ground speed (m/s) and direction of travel (true degrees), or nulls while unknown. */
+  /**
+   * Ground speed (m/s) and direction of travel (true degrees), or nulls
+   * while unknown: the fix's own where the service gives them (it gives a
+   * course only while moving), else the way the fixes moved.
+   */
   motion(field: Field | null): { speed: number | null; course: number | null } {
     const last = this.latest;
     if (!last) return { speed: null, course: null };
-    const speed =
-      typeof last.speed === 'number' && Number.isFinite(last.speed) && last.speed >= 0
-        ? last.speed
-        : null;
-    const course =
-      typeof last.course === 'number' && Number.isFinite(last.course) ? last.course : null;
-    // A service that gives a speed gives the course while moving only.
-    if (speed !== null && (course !== null || speed === 0)) return { speed, course };
+    const given = (v: number | null | undefined) =>
+      typeof v === 'number' && Number.isFinite(v) ? v : null;
+    const speed = given(last.speed);
+    const course = given(last.course);
+    if (speed !== null && speed >= 0 && (course !== null || speed < WALKING_MS))
+      return { speed, course };
+    const moved = this.moved(field, last);
+    return { speed: speed !== null && speed >= 0 ? speed : moved.speed, course: moved.course };
+  }
+
+  private moved(field: Field | null, last: Fix): { speed: number | null; course: number | null } {
     const first = this.fixes.find((f) => last.time - f.time <= SPEED_WINDOW_MS);
     if (!field || !first || last.time - first.time < 1000) return { speed: null, course: null };
     const leg = legTo(field, first, field.fromLonLat(last.lon, last.lat));

@@ -92,3 +92,12 @@ function medianPlace(fixes: readonly Fix[]): { lat: number; lon: number } {
 
 /** How long the start corner is measured at most. */
 export const AVERAGE_MS = 20_000;
+
+/** Why no fix comes: the user refused the location permission, or the phone has no position to give. */
+export type FixError = 'denied' | 'unavailable';
+
+/** The phone's position, watched as long as a screen needs it. */
+export interface PositionSource {
+  /** Starts the fixes; returns its stop. */
+  watch(onFix: (fix: Fix) => void, onError: (error: FixError) => void): () => void;
+}
