@@ -20,8 +20,15 @@ import { Screen3D } from './views/screen-3d';
 import { APP_SETTINGS, type AppSettings } from './settings';
 import type { Shell, Timers } from './shell';
 import { aboutStore, homeStore, scan2Store } from './views/views';
-import type { Compass } from './place/compass';
+import type { Compass, CompassWatch } from './place/compass';
 import { PlaceScreen, type LastLayout } from './place/place-screen';
+import type { PositionSource } from './place/fixes';
+import { GoToScreen } from './goto/goto-screen';
+import type { Field } from './place/field';
+import { placeScan } from './gis/gis-export';
+import { addStoodTarget } from './place/targets';
+import { depthGrid, sampleGrid } from './scan/scan-grids';
+import { shownGrid } from './processing/shown';
 
 export interface AppBDeps {
   /** The serial link to use, chosen at each press of Connect. */
@@ -37,8 +44,10 @@ export interface AppBDeps {
   settings?: AppSettings;
   /** Keeps the grid-on-the-ground values given last, the next scan's defaults. */
   lastLayout?: LastLayout;
-  /** The phone's compass, for the heading of the walk. */
-  compass?: Compass;
+  /** The phone's compass, for the heading of the walk, and watched by the Go-to view. */
+  compass?: Compass & Partial<CompassWatch>;
+  /** The phone's position: the start corner measured on it, and the Go-to view. */
+  position?: PositionSource;
   /** Keeps saves and deletes apart across tabs; by default only within this one. */
   saveLock?: SaveLock;
   /** The frame scheduler the redraws during a drag follow; the browser's frames where there are any. */
@@ -70,6 +79,8 @@ export class AppB {
   readonly shown: ShownScan;
   /** The 2D screen's targets and the grid on the ground. */
   readonly place: PlaceScreen;
+  /** The way to a target on the ground, and marking where the user stands. */
+  readonly goTo: GoToScreen;
 
   private readonly connection: ConnectionManager;
   private readonly dispatcher: LineDispatcher;
@@ -161,6 +172,33 @@ export class AppB {
       targetsChanged: () => this.drawData2D(),
       last: deps.lastLayout ?? NO_LAST_LAYOUT,
       compass: deps.compass,
+      position: deps.position,
+      setTimeout: (fn, ms) => timers.setTimeout(fn, ms),
+    });
+    const watchCompass = deps.compass?.watch?.bind(deps.compass);
+    this.goTo = new GoToScreen({
+      position: deps.position,
+      compass: watchCompass && { watch: watchCompass },
+      field: () => this.placedField(),
+      targets: () => this.extras.state.targets ?? [],
+      declination: () => (deps.lastLayout ?? NO_LAST_LAYOUT).load()?.declination ?? 0,
+      markStood: (cell, stood, inside) => {
+        const r = this.record;
+        const grid = shownGrid(
+          sampleGrid(r.stream, r.com, r.rows, r.cols, r.balance),
+          this.processing.current(),
+          r.start,
+        );
+        const reading = (v: unknown) => (inside && typeof v === 'number' ? v : null);
+        const before = this.extras.state.targets ?? [];
+        const value = reading(grid[cell.row - 1]?.[cell.col - 1]);
+        const depth = reading(depthGrid(r.dep, r.rows, r.cols)[cell.row - 1]?.[cell.col - 1]);
+        const targets = addStoodTarget(before, { ...cell, value, depth }, stood, Date.now());
+        if (targets === before) return null;
+        this.updateExtras({ targets });
+        this.drawData2D();
+        return targets[targets.length - 1].number;
+      },
     });
     // Targets that change while the surface is on view (given back with a scan received again) show at once.
     let targets = this.extras.state.targets;
@@ -279,6 +317,20 @@ export class AppB {
     this.screen2d.cursorToPoint(clientX, clientY);
   /** An arrow key on the 2D screen; true when it is one of the four. */
   cursorKey = (key: string) => this.screen2d.cursorKey(key);
+
+  /** The grid on the ground as its GIS files place it, made again only when the scan or its layout changes. */
+  private placed: { key: readonly unknown[]; field: Field | null } | null = null;
+  private placedField(): Field | null {
+    const r = this.record;
+    const ground = this.extras.state.ground;
+    const key = [r.lat, r.long, r.start, r.rows, r.cols, r.stream, ground];
+    if (!this.placed || key.some((k, i) => k !== this.placed?.key[i])) {
+      const grid = sampleGrid(r.stream, r.com, r.rows, r.cols, r.balance);
+      const placement = placeScan(r.texts(), ground, grid);
+      this.placed = { key, field: placement.ok ? placement.field : null };
+    }
+    return this.placed.field;
+  }
 
   // Details.
   getDetails = () => this.details.getDetails();
