@@ -14,6 +14,7 @@ import { ShellService } from './shell.service';
 import { LocalLastLayout } from '../adapters/last-layout';
 import { LocalLastShown } from '../adapters/last-shown';
 import { WebCompass } from '../adapters/platform/compass';
+import { choosePosition } from '../adapters/platform/geolocation';
 
 /** The chart component: Plotly drawing into the chart areas the screens hand to the shell. */
 export const CHART = new InjectionToken<PlotlyChart>('chart', {
@@ -60,6 +61,7 @@ export const APP_B = new InjectionToken<AppB>('appB', {
       lastLayout: new LocalLastLayout(),
       lastShown: new LocalLastShown(),
       compass: new WebCompass(),
+      position: choosePosition(),
       saveLock: webLock(`${STORE_NAME} saves`),
     });
     // The logic object is the app's one global, reachable from the web view's console.

@@ -54,7 +54,8 @@ export class CornerMeasure {
         this.deps.changed({ state: 'measuring', corner: averageFixes(this.fixes) });
       },
       (error) => {
-        if (run !== this.run || (error === 'unavailable' && this.fixes.length > 0)) return;
+        // No fix for a moment (a cold start, a watch's timeout) is no reason to stop: 20 s is.
+        if (run !== this.run || error !== 'denied') return;
         this.end();
         this.deps.changed({ state: error, corner: null });
       },
