@@ -4,7 +4,8 @@ import { Field } from '../place/field';
 import type { Fix, FixError } from '../place/fixes';
 import { addTarget, type Target } from '../place/targets';
 import { stepFrom } from '../testing/geodesy';
-import { goToNotes, GoToScreen } from './goto-screen';
+import { GoToScreen } from './goto-screen';
+import { goToNotes, headline } from './goto-texts';
 
 // The Go-to view fed scripted streams of fixes and compass readings: where
 // it leads, what turns the arrow, when it says "Arrived", and what it says
@@ -113,12 +114,23 @@ describe('the Go-to view', () => {
     h.fix(0.5, 6.5, 5, 0);
     expect(h.screen.store.state.arrival).toEqual({ arrived: false, within: 5 });
     expect(h.screen.store.state.arrow).toBeNull();
+    expect(headline(h.screen.store.state)).toEqual({ key: 'GOTO_WITHIN', params: { m: '5' } });
     h.fix(0.5, 9.5, 4, 1000);
     expect(h.screen.store.state.arrival).toEqual({ arrived: true });
+    expect(headline(h.screen.store.state)?.key).toBe('GOTO_ARRIVED');
     // A fix of 0.5 m that puts the user 1 m off: not there yet, the arrow shows the way.
     h.fix(0.5, 9.5, 0.5, 2000);
     expect(h.screen.store.state.arrival).toBeNull();
     expect(h.screen.store.state.arrow).toBeCloseTo(0, 0);
+    expect(headline(h.screen.store.state, 'de')).toEqual({
+      key: 'GOTO_METRES',
+      params: { m: '1' },
+    });
+    // Once the precise fix is ten seconds old, a phone-grade one counts again.
+    h.fix(0.5, -14.2, 4, 13_000);
+    expect(headline(h.screen.store.state, 'de')?.params).toEqual({ m: '25' });
+    h.fix(0.5, 2.7, 4, 14_000);
+    expect(headline(h.screen.store.state, 'de')?.params).toEqual({ m: '7,8' });
   });
 
   it('hides the arrow and says so: no fix, permission refused, a poor fix, no compass, a jump', () => {

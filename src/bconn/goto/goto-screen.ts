@@ -213,25 +213,3 @@ function sameArrival(before: Arrival, now: Arrival): Arrival {
 function sameHere(before: GoToState['here'], now: { along: number; across: number }) {
   return before && before.along === now.along && before.across === now.across ? before : now;
 }
-
-/** What the view says in words, each a translation key with its values. */
-export interface GoToNote {
-  readonly key: string;
-  readonly params?: Record<string, string>;
-}
-
-export function goToNotes(s: GoToState, placed: boolean): GoToNote[] {
-  const notes: GoToNote[] = [];
-  if (!placed) notes.push({ key: 'GOTO_NOT_PLACED' });
-  if (s.fix === 'denied') notes.push({ key: 'GOTO_DENIED' });
-  else if (s.fix === 'unavailable') notes.push({ key: 'GOTO_UNAVAILABLE' });
-  else if (s.fix === 'waiting') notes.push({ key: 'GOTO_NO_FIX' });
-  else if (s.accuracy !== null && s.accuracy > POOR_ACCURACY_M)
-    notes.push({ key: 'GOTO_POOR', params: { m: String(Math.round(s.accuracy)) } });
-  if (s.source !== 'travel') {
-    if (s.compass === 'none') notes.push({ key: 'GOTO_COMPASS_NONE' });
-    else if (s.compass === 'jumped') notes.push({ key: 'GOTO_COMPASS_JUMPED' });
-  }
-  if (s.compass === 'calibrate') notes.push({ key: 'GOTO_COMPASS_CALIBRATE' });
-  return notes;
-}
