@@ -26,7 +26,8 @@ import type { PositionSource } from './place/fixes';
 import { GoToScreen } from './goto/goto-screen';
 import type { Field } from './place/field';
 import { placeScan } from './gis/gis-export';
-import { addStoodTarget } from './place/targets';
+import { addStoodTarget, type Target } from './place/targets';
+import { insideGrid } from './place/stood';
 import { depthGrid, sampleGrid } from './scan/scan-grids';
 import { shownGrid } from './processing/shown';
 
@@ -148,8 +149,9 @@ export class AppB {
       },
       showError: (error) => this.showError(error),
       received: (scan) => {
-        // A layout form left open belongs to the scan before.
+        // A layout form or a Go-to view left open belongs to the scan before.
         this.place.closeForm();
+        this.goTo.close();
         this.current.received(scan, received ? received.record(scan) : Promise.resolve(null));
         this.shown.show(scan);
         this.processing.scanChanged();
@@ -268,6 +270,7 @@ export class AppB {
     kept: Parameters<Saving['openSaved']>[2] & { name?: string } = {},
   ) => {
     this.place.closeForm();
+    this.goTo.close();
     this.saving.openSaved(scan, busy, kept);
     const origin = kept.origin;
     this.shown.show(
@@ -317,6 +320,14 @@ export class AppB {
     this.screen2d.cursorToPoint(clientX, clientY);
   /** An arrow key on the 2D screen; true when it is one of the four. */
   cursorKey = (key: string) => this.screen2d.cursorKey(key);
+
+  /** Whether the Go-to view can lead anywhere: the scan lies on the ground. */
+  goToPlaced = () => this.placedField() !== null;
+  /** Whether a target marked where the user stood lies outside the grid. */
+  outsideGrid = (t: Target) => {
+    const field = this.placedField();
+    return !!field && !!t.stood && !insideGrid(field, t.stood);
+  };
 
   /** The grid on the ground as its GIS files place it, made again only when the scan or its layout changes. */
   private placed: { key: readonly unknown[]; field: Field | null } | null = null;
