@@ -10,7 +10,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { APP_B } from '../../../services/app-b';
 import { viewSignal } from '../../../services/view-signal';
 import { goToNotes, headline, distanceText } from '../../../bconn/goto/goto-texts';
-import { numberText, tapeOffsets, tapeText } from '../../../bconn/place/tape';
+import { numberText, placeTape, tapeText, targetTape } from '../../../bconn/place/tape';
 import { startSideOf } from '../../../bconn/place/ground';
 import { readLeadingInteger } from '../../../bconn/scan/reading';
 
@@ -82,10 +82,7 @@ export class GoToView {
     const layout = this.extras().ground;
     const side = startSideOf(readLeadingInteger(this.appB.record.start));
     if (!t || !layout || !side) return null;
-    const offsets = t.stood
-      ? { ...t.stood, towards: side === 'left' ? ('right' as const) : ('left' as const) }
-      : tapeOffsets(layout, side, t.row, t.col);
-    return tapeText(offsets, this.lang());
+    return tapeText(targetTape(layout, side, t), this.lang());
   }
 
   /** Where the user stands, as tape offsets from the start corner. */
@@ -93,7 +90,7 @@ export class GoToView {
     const h = this.state().here;
     const side = startSideOf(readLeadingInteger(this.appB.record.start));
     if (!h || !side) return null;
-    return tapeText({ ...h, towards: side === 'left' ? 'right' : 'left' }, this.lang());
+    return tapeText(placeTape(h, side), this.lang());
   }
 
   markHere(): void {

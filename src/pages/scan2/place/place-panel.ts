@@ -3,7 +3,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { GoToView } from '../goto/goto-view';
 import { APP_B } from '../../../services/app-b';
 import { viewSignal } from '../../../services/view-signal';
-import { tapeOffsets, tapeText, numberText } from '../../../bconn/place/tape';
+import { targetTape, tapeText, numberText } from '../../../bconn/place/tape';
 import { MAX_NOTE_LENGTH, type Target } from '../../../bconn/place/targets';
 import type { LayoutFormField } from '../../../bconn/place/place-screen';
 
@@ -109,7 +109,7 @@ export class PlacePanel {
     const layout = this.layout();
     const side = this.place.side;
     if (!layout || !side) return null;
-    return tapeText(tapeOffsets(layout, side, t.row, t.col), this.lang());
+    return tapeText(targetTape(layout, side, t), this.lang());
   }
 
   cell(t: Target): Record<string, string> {
