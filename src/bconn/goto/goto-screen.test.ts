@@ -23,7 +23,7 @@ const field = new Field({
 /** Target 1 at the middle of cell (row 11, column 1): 10.5 m north, 0.5 m east of the corner. */
 const TARGETS: readonly Target[] = addTarget([], { row: 11, col: 1, value: 1, depth: 1 }, 0);
 
-function harness(opts: { declination?: number; compass?: boolean } = {}) {
+function harness(opts: { declination?: number; compass?: boolean; placed?: boolean } = {}) {
   let fixTo: ((f: Fix) => void) | null = null;
   let errorTo: ((e: FixError) => void) | null = null;
   let readingTo: ((r: CompassReading) => void) | null = null;
@@ -46,7 +46,7 @@ function harness(opts: { declination?: number; compass?: boolean } = {}) {
               return () => stops++;
             },
           },
-    field: () => field,
+    field: () => (opts.placed === false ? null : field),
     targets: () => targets,
     declination: () => opts.declination ?? 0,
     markStood: (cell, stood) => {
@@ -159,6 +159,16 @@ describe('the Go-to view', () => {
     expect(desk.screen.store.state.arrow).toBeNull();
     expect(words(desk)).toEqual(['GOTO_COMPASS_NONE']);
 
+    const nowhere = harness({ placed: false });
+    nowhere.screen.open(1);
+    nowhere.heading(0, 0);
+    nowhere.fix(0, -30, 4, 0);
+    expect(nowhere.screen.store.state).toMatchObject({ fix: 'ok', distance: null, arrow: null });
+    expect(nowhere.screen.markHere()).toBeNull();
+    expect(goToNotes(nowhere.screen.store.state, false).map((n) => n.key)).toEqual([
+      'GOTO_NOT_PLACED',
+    ]);
+
     const jumpy = harness();
     jumpy.screen.open(1);
     jumpy.fix(0, -30, 4, 0);
@@ -193,6 +203,9 @@ describe('the Go-to view', () => {
     h.fix(2.3, 4.6, 3.2, 0);
     expect(h.screen.store.state.here?.along).toBeCloseTo(4.6, 2);
     expect(h.screen.markHere()).toBe(2);
+    // Where the user stands needs no compass, and says nothing of one.
+    h.none();
+    expect(goToNotes(h.screen.store.state, true)).toEqual([]);
     expect(h.targets[1]).toMatchObject({
       row: 5,
       col: 3,

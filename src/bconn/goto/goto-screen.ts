@@ -177,8 +177,13 @@ export class GoToScreen {
     if (this.walking && compassTrue !== null && this.course !== null)
       this.check.compare(compassTrue, this.course, fix?.time ?? 0);
     const compass = this.compassState();
-    if (!fix || !field) {
+    if (!fix) {
       this.store.update({ compass });
+      return;
+    }
+    if (!field) {
+      // Not on the ground: a fix, but nowhere to lead to.
+      this.store.update({ fix: 'ok', accuracy: fix.accuracy, compass });
       return;
     }
     const here = field.fromLonLat(fix.lon, fix.lat);

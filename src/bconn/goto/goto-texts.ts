@@ -34,6 +34,8 @@ export function goToNotes(s: GoToState, placed: boolean): GoToNote[] {
   else if (s.fix === 'waiting') notes.push({ key: 'GOTO_NO_FIX' });
   else if (s.accuracy !== null && s.accuracy > POOR_ACCURACY_M)
     notes.push({ key: 'GOTO_POOR', params: { m: String(Math.round(s.accuracy)) } });
+  // Where the user stands needs no heading.
+  if (s.target === null) return notes;
   if (s.source !== 'travel') {
     if (s.compass === 'none') notes.push({ key: 'GOTO_COMPASS_NONE' });
     else if (s.compass === 'jumped') notes.push({ key: 'GOTO_COMPASS_JUMPED' });

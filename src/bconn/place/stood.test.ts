@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { targetsGeoJson } from '../gis/geojson';
 import { placeScan } from '../gis/gis-export';
+import { placeReadme } from '../gis/readme';
 import { metresBetween } from '../testing/geodesy';
 import { chosenCorner } from './corner';
 import { Field } from './field';
@@ -103,6 +104,15 @@ describe('the start corner from the phone', () => {
     expect(placeScan(none, layout, grid).ok).toBe(false);
     const placed = placeScan(none, chosen, grid);
     expect(placed.ok && placed.field.input.corner).toEqual({ lat: PHONE.lat, lon: PHONE.lon });
+    // The export's README says which corner placed the grid.
+    const told = (l: typeof layout) => {
+      const p = placeScan(texts, l, grid);
+      return p.ok ? placeReadme(p, []).place.join('\n') : '';
+    };
+    expect(told(chosen)).toContain(
+      "The start corner is the phone's own position, the median of\n19 GPS fixes",
+    );
+    expect(told(layout)).toContain("The positions come from the scanner's latitude and longitude");
     // The next scan is offered the spacing and heading, never this scan's corner.
     expect(layoutOnly(chosen)).toEqual(LAYOUT);
   });
