@@ -16,6 +16,7 @@ import type { Row } from '../table';
 import { benchBounds } from './bounds.bench';
 import { benchContrast } from './contrast.bench';
 import { type BenchBrowser, DrawnDescriptions, plotlyChunk, prepareBuilds } from './helpers';
+import { benchGoTo } from './goto.bench';
 import { benchImport } from './import.bench';
 import { benchMap } from './map2d.bench';
 import { benchNoisyMap } from './map2d-noisy.bench';
@@ -70,6 +71,7 @@ export async function runBrowserBench(): Promise<Row[]> {
       bounds: () => benchBounds(env),
       import: () => benchImport(env),
       contrast: () => benchContrast(env),
+      goto: () => benchGoTo(env),
     };
     // BENCH_ONLY=map,memory runs only those groups.
     const only = process.env['BENCH_ONLY']?.split(',');
