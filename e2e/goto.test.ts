@@ -53,10 +53,12 @@ async function save(page: Page): Promise<void> {
 
 const headline = async (page: Page) => (await page.textContent('#goto-headline'))?.trim() ?? '';
 const metres = (text: string) => Number(/^([\d.]+) m$/.exec(text)?.[1] ?? NaN);
-const arrow = async (page: Page) => {
-  const t = await page.getAttribute('#goto-arrow', 'transform').catch(() => null);
-  return t === null ? null : Number(/rotate\(([-\d.e]+)\)/.exec(t)?.[1]);
-};
+/** The arrow's turn, or null while it is hidden (asked at once, without waiting for it). */
+const arrow = (page: Page) =>
+  page.evaluate(() => {
+    const t = document.querySelector('#goto-arrow')?.getAttribute('transform');
+    return t ? Number(/rotate\(([-\d.e]+)\)/.exec(t)?.[1]) : null;
+  });
 
 describe('the way back to a target', () => {
   it('places a scan that sent no position from 20 noisy fixes, two of them strays', async () => {
@@ -158,11 +160,17 @@ describe('the way back to a target', () => {
     await fix(page, stepFrom(T2[0], T2[1], 0.3, -0.6), 4, { speed: 0 });
     await expect.poll(() => headline(page)).toBe('Arrived');
     // A precise fix that puts the user 1.2 m off: not arrived, the way shown by the compass.
-    await face(page, 0);
+    // The phone turned to north, the compass read over a moment (its readings are smoothed).
+    for (let i = 0; i < 4; i++) {
+      await face(page, 0);
+      await page.waitForTimeout(300);
+    }
     await fix(page, stepFrom(T2[0], T2[1], 0, -1.2), 0.5, { speed: 0 });
     await expect.poll(() => headline(page)).toBe('1.2 m');
     expect(await page.textContent('#goto-source')).toContain('compass');
-    expect(await arrow(page)).toBeCloseTo(0, 0);
+    // Straight ahead, either side of north.
+    const ahead = (await arrow(page))!;
+    expect(Math.abs(((ahead + 180) % 360) - 180)).toBeLessThan(0.5);
     await page.click('#goto-close');
     await page.waitForSelector('#goto-view', { state: 'detached' });
     expect(
@@ -198,6 +206,14 @@ describe('the way back to a target', () => {
     expect(await headline(page)).toBe('–');
     expect(await page.textContent('#goto-tape')).toContain('9.5 m along the walk');
     expect(await page.isDisabled('#goto-mark')).toBe(true);
+    // Another screen ends the view, and its watches.
+    await page.click('ion-tab-button[tab="home"]');
+    await page.waitForSelector('#goto-view', { state: 'detached' });
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { __sky: { watching(): number } }).__sky.watching(),
+      ),
+    ).toBe(0);
     expect(errors).toEqual([]);
   });
 });

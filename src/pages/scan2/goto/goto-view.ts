@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { APP_B } from '../../../services/app-b';
+import { ShellService } from '../../../services/shell.service';
 import { viewSignal } from '../../../services/view-signal';
 import { goToNotes, headline, distanceText } from '../../../bconn/goto/goto-texts';
 import { numberText, placeTape, tapeText, targetTape } from '../../../bconn/place/tape';
@@ -27,6 +28,7 @@ import { readLeadingInteger } from '../../../bconn/scan/reading';
   templateUrl: 'goto-view.html',
   styleUrl: 'goto-view.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(document:keydown.escape)': 'close()' },
 })
 export class GoToView {
   readonly appB = inject(APP_B);
@@ -56,8 +58,13 @@ export class GoToView {
     const translate = inject(TranslateService);
     this.lang.set(translate.getCurrentLang() || 'en');
     const sub = translate.onLangChange.subscribe((e) => this.lang.set(e.lang));
+    // Another screen shown ends the watch: the GPS and the compass cost the battery.
+    const leave = inject(ShellService).onTabShown((name) => {
+      if (name !== 'scan2') this.goTo.close();
+    });
     inject(DestroyRef).onDestroy(() => {
       sub.unsubscribe();
+      leave();
       this.goTo.close();
     });
   }
