@@ -144,6 +144,9 @@ export function placeReadme(
     'The targets as GeoJSON points at the middle of their cells: number, note,',
     `value (as in ${GRID_TIF}), value when marked, depth, row and data column, and`,
     'the tape offsets from the start corner (along_m, across_m, across_to).',
+    'A target marked where the user stood lies at that place, with the',
+    "accuracy of the phone's fix (accuracy_m; empty for targets marked on the",
+    'map); one outside the grid (inside_grid false) has no row, column or value.',
     'Opens like the outline.',
   );
   add(
