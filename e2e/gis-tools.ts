@@ -50,7 +50,7 @@ export function ogrFeatures(file: string): {
     const fields: Record<string, string> = {};
     let wkt = '';
     for (const line of block.split('\n').slice(1)) {
-      const field = /^ {2}(\w+) \([\w:]+\) = (.*)$/.exec(line);
+      const field = /^ {2}(\w+) \([\w:()]+\) = (.*)$/.exec(line);
       if (field) fields[field[1]] = field[2];
       else if (/^ {2}[A-Z]+ ?(Z )?\(/.test(line)) wkt = line.trim();
     }

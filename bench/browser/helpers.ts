@@ -243,7 +243,13 @@ export function sizes(root: string, files: Iterable<string>): { raw: number; gzi
 export async function openPage(
   browser: Browser,
   url: string,
-  options: { watchConnect?: boolean; pressConnect?: boolean; slowdown?: number } = {},
+  options: {
+    watchConnect?: boolean;
+    pressConnect?: boolean;
+    slowdown?: number;
+    /** Runs in the page before the app's own code. */
+    initScript?: string;
+  } = {},
 ): Promise<OpenPage> {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   const page = await context.newPage();
@@ -261,6 +267,7 @@ export async function openPage(
   await page.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
   await page.addInitScript({ content: IN_PAGE });
   await page.addInitScript(installFakePlugin, {});
+  if (options.initScript) await page.addInitScript({ content: options.initScript });
   if (options.watchConnect) await page.addInitScript({ content: 'window.__bench.watchConnect();' });
   const cdp = await context.newCDPSession(page);
   if (options.slowdown) {

@@ -23,6 +23,7 @@ import {
   plotlyChunk,
   prepareBuilds,
 } from './helpers';
+import { benchGoTo } from './goto.bench';
 import { benchImport } from './import.bench';
 import { benchMap } from './map2d.bench';
 import { benchNoisyMap } from './map2d-noisy.bench';
@@ -83,6 +84,7 @@ export async function runBrowserBench(): Promise<Row[]> {
       import: () => benchImport(env),
       contrast: () => benchContrast(env),
       checks: () => benchChecks(env),
+      goto: () => benchGoTo(env),
     };
     // BENCH_ONLY=map,memory runs only those groups.
     const only = process.env['BENCH_ONLY']?.split(',');

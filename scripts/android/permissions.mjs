@@ -18,6 +18,9 @@ const EXPECTED_PERMISSIONS = {
   // it connects, which takes BLUETOOTH_SCAN, never used to find a location.
   'android.permission.BLUETOOTH_CONNECT': {},
   'android.permission.BLUETOOTH_SCAN': { usesPermissionFlags: 'neverForLocation' },
+  // The phone's GPS: the start corner measured on the spot, the way to a target.
+  'android.permission.ACCESS_COARSE_LOCATION': {},
+  'android.permission.ACCESS_FINE_LOCATION': {},
 };
 
 /** Checks the merged permissions; the merged manifest, or null where it could not be made. */

@@ -25,8 +25,16 @@ import { Screen3D } from './views/screen-3d';
 import { APP_SETTINGS, type AppSettings } from './settings';
 import type { Shell, Timers } from './shell';
 import { aboutStore, homeStore, scan2Store } from './views/views';
-import type { Compass } from './place/compass';
+import type { Compass, CompassWatch } from './place/compass';
 import { PlaceScreen, type LastLayout } from './place/place-screen';
+import type { PositionSource } from './place/fixes';
+import { GoToScreen } from './goto/goto-screen';
+import type { Field } from './place/field';
+import { placeScan } from './gis/gis-export';
+import { addStoodTarget, type Target } from './place/targets';
+import { insideGrid } from './place/stood';
+import { depthGrid, sampleGrid } from './scan/scan-grids';
+import { shownGrid } from './processing/shown';
 
 /** The four arrow buttons' steps. */
 type ArrowStep = 'poschng2dup' | 'poschng2ddown' | 'poschng2dleft' | 'poschng2dright';
@@ -48,8 +56,10 @@ export interface AppBDeps {
   settings?: AppSettings;
   /** Keeps the grid-on-the-ground values given last, the next scan's defaults. */
   lastLayout?: LastLayout;
-  /** The phone's compass, for the heading of the walk. */
-  compass?: Compass;
+  /** The phone's compass, for the heading of the walk, and watched by the Go-to view. */
+  compass?: Compass & Partial<CompassWatch>;
+  /** The phone's position: the start corner measured on it, and the Go-to view. */
+  position?: PositionSource;
   /** Keeps saves and deletes apart across tabs; by default only within this one. */
   saveLock?: SaveLock;
   /** The frame scheduler the redraws during a drag follow; the browser's frames where there are any. */
@@ -81,6 +91,8 @@ export class AppB {
   readonly shown: ShownScan;
   /** The 2D screen's targets and the grid on the ground. */
   readonly place: PlaceScreen;
+  /** The way to a target on the ground, and marking where the user stands. */
+  readonly goTo: GoToScreen;
 
   private readonly connection: ConnectionManager;
   private readonly dispatcher: LineDispatcher;
@@ -164,8 +176,9 @@ export class AppB {
       },
       showError: (error) => this.showError(error),
       received: (scan) => {
-        // A layout form left open belongs to the scan before.
+        // A layout form or a Go-to view left open belongs to the scan before.
         this.place.closeForm();
+        this.goTo.close();
         this.current.received(scan, received ? received.record(scan) : Promise.resolve(null));
         this.shown.show(scan);
         this.processing.scanChanged();
@@ -190,6 +203,33 @@ export class AppB {
       last: deps.lastLayout ?? NO_LAST_LAYOUT,
       compass: deps.compass,
       refused: (key) => shell.noticeKey(key, {}, true),
+      position: deps.position,
+      setTimeout: (fn, ms) => timers.setTimeout(fn, ms),
+    });
+    const watchCompass = deps.compass?.watch?.bind(deps.compass);
+    this.goTo = new GoToScreen({
+      position: deps.position,
+      compass: watchCompass && { watch: watchCompass },
+      field: () => this.placedField(),
+      targets: () => this.extras.state.targets ?? [],
+      declination: () => (deps.lastLayout ?? NO_LAST_LAYOUT).load()?.declination ?? 0,
+      markStood: (cell, stood, inside) => {
+        const r = this.record;
+        const grid = shownGrid(
+          sampleGrid(r.stream, r.com, r.rows, r.cols, r.balance),
+          this.processing.current(),
+          r.start,
+        );
+        const reading = (v: unknown) => (inside && typeof v === 'number' ? v : null);
+        const before = this.extras.state.targets ?? [];
+        const value = reading(grid[cell.row - 1]?.[cell.col - 1]);
+        const depth = reading(depthGrid(r.dep, r.rows, r.cols)[cell.row - 1]?.[cell.col - 1]);
+        const targets = addStoodTarget(before, { ...cell, value, depth }, stood, Date.now());
+        if (targets === before) return null;
+        this.updateExtras({ targets });
+        this.drawData2D();
+        return targets[targets.length - 1].number;
+      },
     });
     // Targets that change while the surface is on view (given back with a scan received again) show at once.
     let targets = this.extras.state.targets;
@@ -263,6 +303,7 @@ export class AppB {
     kept: Parameters<Saving['openSaved']>[2] & { name?: string } = {},
   ) => {
     this.place.closeForm();
+    this.goTo.close();
     this.saving.openSaved(scan, busy, kept);
     const origin = kept.origin;
     this.shown.show(
@@ -329,6 +370,28 @@ export class AppB {
     this.screen2d.cursorToPoint(clientX, clientY);
   /** An arrow key on the 2D screen; true when it is one of the four. */
   cursorKey = (key: string) => this.screen2d.cursorKey(key);
+
+  /** Whether the Go-to view can lead anywhere: the scan lies on the ground. */
+  goToPlaced = () => this.placedField() !== null;
+  /** Whether a target marked where the user stood lies outside the grid. */
+  outsideGrid = (t: Target) => {
+    const field = this.placedField();
+    return !!field && !!t.stood && !insideGrid(field, t.stood);
+  };
+
+  /** The grid on the ground as its GIS files place it, made again only when the scan or its layout changes. */
+  private placed: { key: readonly unknown[]; field: Field | null } | null = null;
+  private placedField(): Field | null {
+    const r = this.record;
+    const ground = this.extras.state.ground;
+    const key = [r.lat, r.long, r.start, r.rows, r.cols, r.stream, ground];
+    if (!this.placed || key.some((k, i) => k !== this.placed?.key[i])) {
+      const grid = sampleGrid(r.stream, r.com, r.rows, r.cols, r.balance);
+      const placement = placeScan(r.texts(), ground, grid);
+      this.placed = { key, field: placement.ok ? placement.field : null };
+    }
+    return this.placed.field;
+  }
 
   // Details.
   getDetails = () => this.details.getDetails();

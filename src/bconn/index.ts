@@ -143,7 +143,7 @@ export {
   SURFACE_PNG,
   PICTURE_SIZE,
 } from './exchange/scan-export';
-export { TRANSFER_KEYS, PLACE_KEYS } from './languages';
+export { TRANSFER_KEYS, PLACE_KEYS, GOTO_KEYS } from './languages';
 
 // What the unit tests and the benchmarks reach besides.
 export { decodeCode, sampleFromText } from './scan/codec';

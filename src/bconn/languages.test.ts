@@ -7,6 +7,7 @@ import {
   TABLE_KEYS,
   TRANSFER_KEYS,
   PLACE_KEYS,
+  GOTO_KEYS,
   UPDATE_KEYS,
   PROCESSING_KEYS,
   SURFACE_KEYS,
@@ -34,7 +35,14 @@ const tables = Object.fromEntries(
 const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0));
 
 /** Added texts that are the same word in a language as in English. */
-const SAME_WORD: Partial<Record<LanguageValue, readonly string[]>> = { fr: ['PROC_CORRECTIONS'] };
+const METRES = ['GOTO_METRES', 'GOTO_ACCURACY'];
+const SAME_WORD: Partial<Record<LanguageValue, readonly string[]>> = {
+  fr: ['PROC_CORRECTIONS', ...METRES],
+  it: METRES,
+  es: METRES,
+  de: METRES,
+  tr: METRES,
+};
 
 describe('translation tables', () => {
   it.each(LANGUAGES.map((l) => l.value))(
@@ -58,6 +66,7 @@ describe('translation tables', () => {
         ...UPDATE_KEYS,
         ...TRANSFER_KEYS,
         ...PLACE_KEYS,
+        ...GOTO_KEYS,
         ...PROCESSING_KEYS,
         ...SURFACE_KEYS,
       ]) {

@@ -166,6 +166,48 @@ export const PLACE_KEYS = [
 ] as const;
 
 /**
+ * Keys of the phone's position and the Go-to view ("Use my position", the way to a
+ * target, "Mark where I stand"), after the targets' keys in every table.
+ */
+export const GOTO_KEYS = [
+  'GROUND_USE_POSITION',
+  'GROUND_POSITION_STOP',
+  'GROUND_POSITION_HINT',
+  'GROUND_POSITION_WAITING',
+  'GROUND_POSITION_MEASURING',
+  'GROUND_POSITION_DONE',
+  'GROUND_POSITION_DENIED',
+  'GROUND_POSITION_NONE',
+  'GROUND_CORNER_FROM',
+  'GROUND_CORNER_SCAN',
+  'GROUND_CORNER_PHONE',
+  'GOTO',
+  'GOTO_TITLE',
+  'GOTO_HERE_TITLE',
+  'GOTO_METRES',
+  'GOTO_ARRIVED',
+  'GOTO_WITHIN',
+  'GOTO_ACCURACY',
+  'GOTO_BEARING',
+  'GOTO_BY_COMPASS',
+  'GOTO_BY_WALK',
+  'GOTO_TAPE',
+  'GOTO_OUTSIDE',
+  'GOTO_MARK_HERE',
+  'GOTO_MARKED',
+  'GOTO_CLOSE',
+  'GOTO_NO_FIX',
+  'GOTO_DENIED',
+  'GOTO_UNAVAILABLE',
+  'GOTO_POOR',
+  'GOTO_COMPASS_NONE',
+  'GOTO_COMPASS_CALIBRATE',
+  'GOTO_COMPASS_JUMPED',
+  'GOTO_NOT_PLACED',
+  'TARGET_STOOD',
+] as const;
+
+/**
  * Keys of the contrast and corrections sheet, after the keys above in every
  * table. `{{k}}`, `{{r}}` and `{{n}}` are filled in when the text is shown.
  */
@@ -257,6 +299,7 @@ export const TABLE_KEYS = [
   ...UPDATE_KEYS,
   ...TRANSFER_KEYS,
   ...PLACE_KEYS,
+  ...GOTO_KEYS,
   ...PROCESSING_KEYS,
   ...EXTRAS_KEYS,
   ...SURFACE_KEYS,

@@ -16,6 +16,7 @@ import { ShellService } from './shell.service';
 import { LocalLastLayout } from '../adapters/last-layout';
 import { LocalLastShown } from '../adapters/last-shown';
 import { WebCompass } from '../adapters/platform/compass';
+import { choosePosition } from '../adapters/platform/geolocation';
 
 /** The chart component: the 3D surface and the 2D map drawn into the chart areas the screens hand to the shell. */
 export const CHART = new InjectionToken<PlotlyChart>('chart', {
@@ -72,6 +73,7 @@ export const APP_B = new InjectionToken<AppB>('appB', {
       lastLayout: new LocalLastLayout(),
       lastShown: new LocalLastShown(),
       compass: new WebCompass(),
+      position: choosePosition(),
       saveLock: webLock(`${STORE_NAME} saves`),
       changes: broadcastChanges(`${STORE_NAME} changes`),
     });

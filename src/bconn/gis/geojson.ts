@@ -1,6 +1,6 @@
 import type { Grid } from '../scan/grid';
 import type { Field } from '../place/field';
-import { fieldTapeOffsets } from '../place/tape';
+import { insideGrid, targetGround } from '../place/stood';
 import type { Target } from '../place/targets';
 import { fileText } from '../scan/file-text';
 
@@ -126,6 +126,9 @@ export function cellOf(grid: Grid, row: number, column: number): number | null {
  * The targets as points at the middle of their cells, with their number,
  * note, the value of the exported grid there (`value`, what grid.tif holds),
  * the value when marked, the depth and the tape offsets from the start corner.
+ * A target marked where the user stood lies at that place, with the fix's
+ * accuracy (`accuracy_m`, null for a target marked on the map); one outside
+ * the grid has no cell, so no row, column, value or depth.
  */
 export function targetsGeoJson(
   field: Field,
@@ -133,24 +136,28 @@ export function targetsGeoJson(
   grid: Grid,
   depths: Grid,
 ): string {
+  const towards = field.input.side === 'left' ? 'right' : 'left';
   const features = targets.map((t) => {
-    const { along, across } = field.cellCentre(t.row, t.col);
-    const tape = fieldTapeOffsets(field, t.row, t.col);
+    const { along, across } = targetGround(field, t);
+    const inside = !t.stood || insideGrid(field, t.stood);
+    const cell = <T>(v: T) => (inside ? v : null);
     return {
       type: 'Feature',
       properties: {
         number: t.number,
         note: fileText(t.note),
-        value: cellOf(grid, t.row, t.col),
-        value_marked: t.value,
-        depth: cellOf(depths, t.row, t.col) ?? t.depth,
-        row: t.row,
-        data_column: t.col,
-        scan_column: Math.ceil(t.col / 4),
-        along_m: Math.round(tape.along * 1000) / 1000,
-        across_m: Math.round(tape.across * 1000) / 1000,
-        across_to: tape.towards,
+        value: cell(cellOf(grid, t.row, t.col)),
+        value_marked: cell(t.value),
+        depth: cell(cellOf(depths, t.row, t.col) ?? t.depth),
+        row: cell(t.row),
+        data_column: cell(t.col),
+        scan_column: cell(Math.ceil(t.col / 4)),
+        along_m: Math.round(along * 1000) / 1000,
+        across_m: Math.round(across * 1000) / 1000,
+        across_to: towards,
         marked: new Date(t.markedAt).toISOString(),
+        accuracy_m: t.stood?.accuracy ?? null,
+        inside_grid: inside,
       },
       geometry: { type: 'Point', coordinates: lonLat(field, along, across) },
     };

@@ -9,7 +9,8 @@ import { startSideOf, type GroundLayout } from '../place/ground';
 import { scanKml } from './kml';
 import { overlayPicture, type PngWriter } from './overlay';
 import { placedAsciiGrid } from './placed-ascii';
-import { readStartCorner, type PositionProblem } from '../place/position';
+import { chosenCorner } from '../place/corner';
+import type { PositionProblem } from '../place/position';
 import { esriPrj } from './prj';
 import type { Target } from '../place/targets';
 
@@ -41,9 +42,10 @@ export function placeScan(
   layout: GroundLayout | undefined,
   grid: Grid,
 ): Placement {
-  const corner = readStartCorner(texts.lat, texts.long);
-  if (!corner.ok) return corner;
+  const chosen = chosenCorner(texts, layout);
+  if (!chosen.ok) return chosen;
   if (!layout) return { ok: false, problem: 'no-layout' };
+  const corner = { lat: chosen.lat, lon: chosen.lon };
   const side = startSideOf(readLeadingInteger(texts.start));
   if (!side) return { ok: false, problem: 'no-start-side', text: texts.start };
   const { rows, cols } = gridSize(grid);

@@ -3,6 +3,7 @@ import type { Field } from '../place/field';
 import { cellOf, degrees8, wrapLongitude } from './geojson';
 import { fileText } from '../scan/file-text';
 import { fieldTapeOffsets } from '../place/tape';
+import { targetGround } from '../place/stood';
 import type { Target } from '../place/targets';
 import { meridianRadius } from '../place/utm';
 
@@ -130,7 +131,7 @@ export function scanKml(field: Field, input: KmlInput): string {
     '</Placemark>',
   );
   for (const t of input.targets) {
-    const { along, across } = field.cellCentre(t.row, t.col);
+    const { along, across } = targetGround(field, t);
     const tape = fieldTapeOffsets(field, t.row, t.col);
     const data = (name: string, value: string | number | null) =>
       `<Data name="${name}"><value>${xmlText(value === null ? '' : String(value))}</value></Data>`;
@@ -143,8 +144,8 @@ export function scanKml(field: Field, input: KmlInput): string {
       data('depth', cellOf(input.depths, t.row, t.col) ?? t.depth),
       data('row', t.row),
       data('data_column', t.col),
-      data('along_m', Math.round(tape.along * 1000) / 1000),
-      data('across_m', Math.round(tape.across * 1000) / 1000),
+      data('along_m', Math.round(along * 1000) / 1000),
+      data('across_m', Math.round(across * 1000) / 1000),
       data('across_to', tape.towards),
       '</ExtendedData>',
       `<Point><coordinates>${coordinates(field, along, across)}</coordinates></Point>`,

@@ -62,9 +62,23 @@ function placeLines(field: Field): string[] {
     `Grid north:      ${fixed(Math.abs(convergence), 4)} degrees ${convergence >= 0 ? 'east' : 'west'} of true north here (grid convergence);`,
     `                 the walk's grid bearing is ${fixed(bearing, 4)} degrees. Scale factor ${fixed(scale, 6)}.`,
     '',
+    ...cornerSourceLines(layout),
+    'Measured with a tape from the start corner, each target lies where the',
+    'app shows its offsets, whatever the GPS.',
+  ];
+}
+
+function cornerSourceLines(layout: Field['input']['layout']): string[] {
+  const phone = layout.phoneCorner;
+  if (phone && layout.cornerFrom === 'phone')
+    return [
+      "The start corner is the phone's own position, the median of",
+      `${phone.fixes} GPS fixes taken standing on it (spread ${fixed(phone.spread, 1)} m, best accuracy`,
+      `${fixed(phone.accuracy, 1)} m), not the scanner's. Phone GPS is good to about 5 m in the open.`,
+    ];
+  return [
     "The positions come from the scanner's latitude and longitude, good to a",
-    "few metres with a phone's GPS. Measured with a tape from the start corner,",
-    'each target lies where the app shows its offsets, whatever the GPS.',
+    "few metres with a phone's GPS.",
   ];
 }
 
@@ -142,6 +156,9 @@ export function placeReadme(
     'The targets as GeoJSON points at the middle of their cells: number, note,',
     `value (as in ${GRID_TIF}), value when marked, depth, row and data column, and`,
     'the tape offsets from the start corner (along_m, across_m, across_to).',
+    'A target marked where the user stood lies at that place, with the',
+    "accuracy of the phone's fix (accuracy_m; empty for targets marked on the",
+    'map); one outside the grid (inside_grid false) has no row, column or value.',
     'Opens like the outline.',
   );
   add(

@@ -67,3 +67,22 @@ export function trueHeading(magnetic: number, declination: number): number {
 export interface Compass {
   read(): Promise<number | null>;
 }
+
+/** One reading of a compass that is watched: the magnetic heading the phone points to. */
+export interface CompassReading {
+  /** Magnetic heading, degrees. */
+  readonly heading: number;
+  readonly time: number;
+  /** The reading's own accuracy in degrees where the phone gives one (Safari); negative when uncalibrated. */
+  readonly accuracy?: number | null;
+}
+
+/** A compass watched as long as a screen needs it. */
+export interface CompassWatch {
+  /**
+   * Starts the readings; `none` is called when the phone gives no absolute
+   * reading (a desktop, a phone without a magnetometer, a refused permission).
+   * Returns its stop.
+   */
+  watch(onReading: (r: CompassReading) => void, none: () => void): () => void;
+}

@@ -74,6 +74,25 @@ export class Field {
     ];
   }
 
+  /** The inverse of toGrid: metres along the walk and across it from the start corner to a point of the zone. */
+  fromGrid(easting: number, northing: number): { along: number; across: number } {
+    const { scale } = this.grid;
+    const de = (easting - this.grid.easting) / scale;
+    const dn = (northing - this.grid.northing) / scale;
+    const b = this.gridBearing;
+    const right = de * Math.cos(b) - dn * Math.sin(b);
+    return {
+      along: de * Math.sin(b) + dn * Math.cos(b),
+      across: this.input.side === 'left' ? right : -right,
+    };
+  }
+
+  /** As fromGrid, from longitude and latitude. */
+  fromLonLat(lon: number, lat: number): { along: number; across: number } {
+    const [e, n] = this.projection.forward(lon, lat);
+    return this.fromGrid(e, n);
+  }
+
   /** As toGrid, in longitude and latitude. */
   toLonLat(along: number, across: number): [number, number] {
     const [e, n] = this.toGrid(along, across);

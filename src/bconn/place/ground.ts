@@ -1,3 +1,5 @@
+import { UTM_NORTH_LIMIT, UTM_SOUTH_LIMIT } from './position';
+
 /**
  * How a scan lies on the ground, as the user gives it once per scan: the
  * distance between rows along the walk, the distance between scan columns
@@ -12,6 +14,22 @@ export interface GroundLayout {
   readonly columnSpacing: number;
   /** Degrees clockwise from true north in which the first line is walked, 0 up to 360. */
   readonly heading: number;
+  /** The start corner measured with the phone ("Use my position"), where the user measured one. */
+  readonly phoneCorner?: MeasuredCorner;
+  /** Which start corner places the grid: the scan's position as sent (the default), or the phone's. */
+  readonly cornerFrom?: 'scan' | 'phone';
+}
+
+/** A start corner averaged from the phone's fixes. */
+export interface MeasuredCorner {
+  readonly lat: number;
+  readonly lon: number;
+  /** The median distance of the fixes from it, metres. */
+  readonly spread: number;
+  /** The best accuracy the fixes reported, metres. */
+  readonly accuracy: number;
+  /** The fixes it was taken from. */
+  readonly fixes: number;
 }
 
 /** The side of the walk a scan starts on; its scan columns go to the other side. */
@@ -50,10 +68,33 @@ function isObject(value: unknown): value is Record<string, unknown> {
 /** A stored or imported layout, or null when it is not one whole. */
 export function readGround(value: unknown): GroundLayout | null {
   if (!isObject(value)) return null;
-  const { rowSpacing, columnSpacing, heading } = value;
+  const { rowSpacing, columnSpacing, heading, phoneCorner: measured, cornerFrom } = value;
   if (!isSpacing(rowSpacing) || !isSpacing(columnSpacing)) return null;
   if (typeof heading !== 'number' || !Number.isFinite(heading)) return null;
-  return { rowSpacing, columnSpacing, heading: normaliseHeading(heading) };
+  const layout = { rowSpacing, columnSpacing, heading: normaliseHeading(heading) };
+  if (measured === undefined)
+    return cornerFrom === undefined || cornerFrom === 'scan' ? layout : null;
+  const phoneCorner = readMeasuredCorner(measured);
+  if (!phoneCorner || (cornerFrom !== undefined && cornerFrom !== 'scan' && cornerFrom !== 'phone'))
+    return null;
+  return { ...layout, phoneCorner, ...(cornerFrom ? { cornerFrom } : {}) };
+}
+
+function readMeasuredCorner(value: unknown): MeasuredCorner | null {
+  if (!isObject(value)) return null;
+  const { lat, lon, spread, accuracy, fixes } = value;
+  const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+  if (!finite(lat) || !finite(lon) || !finite(spread) || !finite(accuracy)) return null;
+  if (lat < UTM_SOUTH_LIMIT || lat > UTM_NORTH_LIMIT || Math.abs(lon) > 180) return null;
+  if (spread < 0 || !(accuracy > 0) || !Number.isInteger(fixes) || (fixes as number) < 1)
+    return null;
+  return { lat, lon, spread, accuracy, fixes: fixes as number };
+}
+
+/** The layout as the next scan is offered it: without this scan's own start corner. */
+export function layoutOnly(layout: GroundLayout): GroundLayout {
+  const { rowSpacing, columnSpacing, heading } = layout;
+  return { rowSpacing, columnSpacing, heading };
 }
 
 /** The texts of the layout form. */

@@ -4,8 +4,12 @@ import type { ScanTexts } from '../scan/record';
 import { ViewStore } from '../state/view-store';
 import { trueHeading, type Compass } from './compass';
 import { startSideOf, type StartSide } from './ground';
+import { CornerMeasure, MEASURE_IDLE, type MeasureState } from './corner-measure';
+import type { PositionSource } from './fixes';
 import {
   groundFormOf,
+  layoutOnly,
+  type MeasuredCorner,
   readGroundForm,
   typedNumber,
   type GroundForm,
@@ -42,6 +46,12 @@ export interface PlaceState {
   readonly errors: Partial<Record<LayoutFormField, GroundFormError>>;
   /** The compass is being read; or it gave nothing the last time. */
   readonly compass: 'idle' | 'reading' | 'none';
+  /** "Use my position": the start corner measured with the phone, while the form is open. */
+  readonly measure: MeasureState;
+  /** The phone's start corner the form holds (measured now, or kept with the layout). */
+  readonly phoneCorner: MeasuredCorner | null;
+  /** The start corner the form places the grid by. */
+  readonly cornerFrom: 'scan' | 'phone';
 }
 
 /** The values given last, offered for the next scan. */
@@ -63,6 +73,9 @@ export interface PlaceScreenDeps {
   targetsChanged?: () => void;
   last: LastLayout;
   compass?: Compass;
+  /** The phone's position, for "Use my position". */
+  position?: PositionSource;
+  setTimeout?: (fn: () => void, ms: number) => unknown;
   now?: () => number;
   /** Says why no target was marked: the translation key of the reason. */
   refused?: (key: string) => void;
@@ -81,9 +94,19 @@ export class PlaceScreen {
     form: null,
     errors: {},
     compass: 'idle',
+    measure: MEASURE_IDLE,
+    phoneCorner: null,
+    cornerFrom: 'scan',
   });
+  private readonly measurer: CornerMeasure;
 
-  constructor(private readonly deps: PlaceScreenDeps) {}
+  constructor(private readonly deps: PlaceScreenDeps) {
+    this.measurer = new CornerMeasure({
+      position: deps.position,
+      setTimeout: deps.setTimeout ?? ((fn, ms) => globalThis.setTimeout(fn, ms)),
+      changed: (measure) => this.measured(measure),
+    });
+  }
 
   get targets(): readonly Target[] {
     return this.deps.extras.state.targets ?? [];
@@ -98,10 +121,45 @@ export class PlaceScreen {
     return startSideOf(readLeadingInteger(this.deps.texts().start));
   }
 
-  /** Whether the scan's position can place it on a map. */
+  /** Whether the scan's own position can place it on a map. */
   get placeable(): boolean {
     const t = this.deps.texts();
     return readStartCorner(t.lat, t.long).ok;
+  }
+
+  /** "Use my position": averages the phone's fixes for up to 20 s, or until stopped. */
+  useMyPosition(): void {
+    if (this.store.state.form) this.measurer.start();
+  }
+
+  stopMeasuring(): void {
+    this.measurer.stop();
+  }
+
+  /** Which start corner the grid is placed by: the scan's own position or the phone's. */
+  chooseCorner(from: 'scan' | 'phone'): void {
+    if (from === 'phone' && !this.store.state.phoneCorner) return;
+    if (from === 'scan' && !this.placeable) return;
+    this.store.update({ cornerFrom: from });
+  }
+
+  private measured(measure: MeasureState): void {
+    if (!this.store.state.form) return;
+    const c = measure.state === 'done' ? measure.corner : null;
+    if (!c) {
+      this.store.update({ measure });
+      return;
+    }
+    const phoneCorner: MeasuredCorner = {
+      lat: c.lat,
+      lon: c.lon,
+      spread: Math.round(c.spread * 100) / 100,
+      accuracy: Math.round(c.accuracy * 100) / 100,
+      fixes: c.fixes,
+    };
+    // The scan's own position stays the default; without one, the phone's is the only choice.
+    const cornerFrom = this.placeable ? this.store.state.cornerFrom : 'phone';
+    this.store.update({ measure, phoneCorner, cornerFrom });
   }
 
   /**
@@ -165,11 +223,22 @@ export class PlaceScreen {
     const layout = this.layout ?? last;
     const declination = last ? String(last.declination) : EMPTY_FORM.declination;
     const form = layout ? { ...groundFormOf(layout), declination } : EMPTY_FORM;
-    this.store.update({ form, errors: {}, compass: 'idle' });
+    // The phone's corner belongs to this scan: the values given last never bring one.
+    const phoneCorner = this.layout?.phoneCorner ?? null;
+    const cornerFrom = phoneCorner && this.layout?.cornerFrom === 'phone' ? 'phone' : 'scan';
+    this.store.update({
+      form,
+      errors: {},
+      compass: 'idle',
+      measure: MEASURE_IDLE,
+      phoneCorner,
+      cornerFrom,
+    });
   }
 
   closeForm(): void {
-    this.store.update({ form: null, errors: {}, compass: 'idle' });
+    this.measurer.cancel();
+    this.store.update({ form: null, errors: {}, compass: 'idle', measure: MEASURE_IDLE });
   }
 
   /** A field of the form typed into; its message goes until the next Save. */
@@ -191,8 +260,11 @@ export class PlaceScreen {
       this.store.update({ errors });
       return false;
     }
-    this.deps.updateExtras({ ground: result.layout });
-    this.deps.last.save({ ...result.layout, declination });
+    this.measurer.stop();
+    const { phoneCorner, cornerFrom } = this.store.state;
+    const ground = phoneCorner ? { ...result.layout, phoneCorner, cornerFrom } : result.layout;
+    this.deps.updateExtras({ ground });
+    this.deps.last.save({ ...layoutOnly(result.layout), declination });
     this.closeForm();
     return true;
   }

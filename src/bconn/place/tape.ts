@@ -29,6 +29,26 @@ export function tapeOffsets(
   };
 }
 
+/**
+ * The tape offsets of a place measured in metres from the start corner (a
+ * place stood on, inside the grid or not): a place on the far side of the
+ * first line lies across it to the other side.
+ */
+export function placeTape(at: { along: number; across: number }, side: StartSide): TapeOffsets {
+  const columns = side === 'left' ? 'right' : 'left';
+  const other = columns === 'right' ? 'left' : 'right';
+  return { along: at.along, across: Math.abs(at.across), towards: at.across < 0 ? other : columns };
+}
+
+/** The tape offsets of a target: the middle of its cell, or the place it was marked on. */
+export function targetTape(
+  layout: GroundLayout,
+  side: StartSide,
+  t: { row: number; col: number; stood?: { along: number; across: number } },
+): TapeOffsets {
+  return t.stood ? placeTape(t.stood, side) : tapeOffsets(layout, side, t.row, t.col);
+}
+
 /** The same, from a field already laid out. */
 export function fieldTapeOffsets(field: Field, row: number, column: number): TapeOffsets {
   return tapeOffsets(field.input.layout, field.input.side, row, column);

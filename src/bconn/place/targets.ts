@@ -18,6 +18,19 @@ export interface Target {
   readonly note: string;
   /** When it was marked, ms since 1970. */
   readonly markedAt: number;
+  /**
+   * For a target marked where the user stood ("Mark where I stand"): the
+   * place itself, metres along the walk and across it from the start corner
+   * (outside the grid too), and the fix's accuracy in metres. Row and column
+   * are then the cell it lies in, or the grid's nearest cell when outside.
+   */
+  readonly stood?: Stood;
+}
+
+export interface Stood {
+  readonly along: number;
+  readonly across: number;
+  readonly accuracy: number;
 }
 
 /** The most targets a scan keeps, and the longest note, in characters. */
@@ -53,15 +66,30 @@ export interface TargetGrid {
 const isReading = (v: unknown): v is number | null =>
   v === null || (typeof v === 'number' && Number.isFinite(v));
 
+/** The farthest a place stood on may lie from the start corner, in metres: a field is a small patch. */
+export const MAX_STOOD_M = 100_000;
+
+function readStood(v: unknown): Stood | null {
+  if (!isObject(v)) return null;
+  const { along, across, accuracy } = v;
+  const metres = (m: unknown): m is number =>
+    typeof m === 'number' && Number.isFinite(m) && Math.abs(m) <= MAX_STOOD_M;
+  if (!metres(along) || !metres(across) || !metres(accuracy) || !(accuracy > 0)) return null;
+  return { along, across, accuracy };
+}
+
 function readTarget(v: unknown, grid?: TargetGrid): Target | null {
   if (!isObject(v)) return null;
-  const { number, row, col, value, depth, note, markedAt } = v;
+  const { number, row, col, value, depth, note, markedAt, stood: place } = v;
   if (!isCount(number) || !isCount(row) || !isCount(col)) return null;
   if (grid && (row > grid.rows || col > grid.cols)) return null;
   if (!isReading(value) || !isReading(depth)) return null;
   if (typeof note !== 'string' || note.length > 2 * MAX_NOTE_LENGTH) return null;
   if (!isDate(markedAt)) return null;
-  return { number, row, col, value, depth, note: cleanNote(note), markedAt };
+  const target = { number, row, col, value, depth, note: cleanNote(note), markedAt };
+  if (place === undefined) return target;
+  const stood = readStood(place);
+  return stood ? { ...target, stood } : null;
 }
 
 /**
@@ -137,6 +165,22 @@ export function addTarget(
   const { row, col } = cell;
   const target = { number, row, col, value: reading(cell.value), depth: reading(cell.depth) };
   return [...targets, { ...target, note: '', markedAt: now }];
+}
+
+/**
+ * The list with a target where the user stood, numbered as Mark numbers;
+ * unlike Mark it may share its cell with another target. The list itself when full.
+ */
+export function addStoodTarget(
+  targets: readonly Target[],
+  cell: { row: number; col: number; value: number | null; depth: number | null },
+  stood: Stood,
+  now: number,
+): readonly Target[] {
+  if (targets.length >= MAX_TARGETS) return targets;
+  const number = targets.reduce((n, t) => Math.max(n, t.number), 0) + 1;
+  const { row, col, value, depth } = cell;
+  return [...targets, { number, row, col, value, depth, note: '', markedAt: now, stood }];
 }
 
 /** The list with one target's note replaced, cleaned. */

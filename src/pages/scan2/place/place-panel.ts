@@ -1,8 +1,9 @@
 import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { GoToView } from '../goto/goto-view';
 import { APP_B } from '../../../services/app-b';
 import { viewSignal } from '../../../services/view-signal';
-import { tapeOffsets, tapeText, numberText } from '../../../bconn/place/tape';
+import { targetTape, tapeText, numberText } from '../../../bconn/place/tape';
 import { MAX_NOTE_LENGTH, type Target } from '../../../bconn/place/targets';
 import type { LayoutFormField } from '../../../bconn/place/place-screen';
 
@@ -13,7 +14,7 @@ import type { LayoutFormField } from '../../../bconn/place/place-screen';
  */
 @Component({
   selector: 'place-panel',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, GoToView],
   templateUrl: 'place-panel.html',
   styleUrl: 'place-panel.scss',
   host: { class: 'place-panel' },
@@ -57,6 +58,43 @@ export class PlacePanel {
       : { key: 'GROUND_NO_POSITION', params: {} };
   }
 
+  /** What "Use my position" has measured so far, or how to use it. */
+  measureText(): { key: string; params: Record<string, string> } {
+    const { measure, phoneCorner } = this.state();
+    const c = measure.corner;
+    if (measure.state === 'denied') return { key: 'GROUND_POSITION_DENIED', params: {} };
+    if (measure.state === 'unavailable') return { key: 'GROUND_POSITION_NONE', params: {} };
+    if (measure.state === 'measuring')
+      return c
+        ? {
+            key: 'GROUND_POSITION_MEASURING',
+            params: { fixes: String(c.fixes), spread: this.n(c.spread) },
+          }
+        : { key: 'GROUND_POSITION_WAITING', params: {} };
+    if (phoneCorner)
+      return {
+        key: 'GROUND_POSITION_DONE',
+        params: {
+          lat: phoneCorner.lat.toFixed(7),
+          long: phoneCorner.lon.toFixed(7),
+          fixes: String(phoneCorner.fixes),
+          spread: this.n(phoneCorner.spread),
+          accuracy: this.n(phoneCorner.accuracy),
+        },
+      };
+    return { key: 'GROUND_POSITION_HINT', params: {} };
+  }
+
+  n(v: number): string {
+    return numberText(v, this.lang());
+  }
+
+  /** Whether a target marked where the user stood lies outside the grid. */
+  outside(t: Target): boolean {
+    this.layout();
+    return this.appB.outsideGrid(t);
+  }
+
   sideKey(): string {
     const side = this.place.side;
     return side === 'left'
@@ -71,7 +109,7 @@ export class PlacePanel {
     const layout = this.layout();
     const side = this.place.side;
     if (!layout || !side) return null;
-    return tapeText(tapeOffsets(layout, side, t.row, t.col), this.lang());
+    return tapeText(targetTape(layout, side, t), this.lang());
   }
 
   cell(t: Target): Record<string, string> {

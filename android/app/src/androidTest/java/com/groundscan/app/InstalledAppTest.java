@@ -25,7 +25,7 @@ public class InstalledAppTest {
     private final Context context = InstrumentationRegistry.getInstrumentation().getTargetContext();
 
     @Test
-    public void asksForTheBluetoothPermissionsAndNoLocation() throws Exception {
+    public void asksForTheBluetoothAndLocationPermissionsOnly() throws Exception {
         PackageInfo info = context.getPackageManager().getPackageInfo(context.getPackageName(), PackageManager.GET_PERMISSIONS);
         Set<String> requested = new TreeSet<>(Arrays.asList(info.requestedPermissions));
         // The phone leaves out what is capped below its version (BLUETOOTH and BLUETOOTH_ADMIN
@@ -37,6 +37,9 @@ public class InstalledAppTest {
                 "android.permission.BLUETOOTH_ADMIN",
                 "android.permission.BLUETOOTH_CONNECT",
                 "android.permission.BLUETOOTH_SCAN",
+                // The phone's GPS, for the start corner and the way to a target.
+                "android.permission.ACCESS_COARSE_LOCATION",
+                "android.permission.ACCESS_FINE_LOCATION",
                 // Added by AndroidX core for its own receivers; it asks the user nothing.
                 context.getPackageName() + ".DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION"
             )
@@ -46,6 +49,7 @@ public class InstalledAppTest {
         assertEquals(new TreeSet<String>(), extra);
         assertTrue(requested.contains("android.permission.BLUETOOTH_CONNECT"));
         assertTrue(requested.contains("android.permission.BLUETOOTH_SCAN"));
+        assertTrue(requested.contains("android.permission.ACCESS_FINE_LOCATION"));
     }
 
     @Test
