@@ -162,6 +162,7 @@ export {
   TABLE_KEYS,
   READOUT_KEYS,
   PROCESSING_KEYS,
+  TEAM_KEYS,
   UPDATE_KEYS,
   languageCodeOf,
   startSideText,

@@ -9,6 +9,7 @@ import {
   PLACE_KEYS,
   UPDATE_KEYS,
   PROCESSING_KEYS,
+  TEAM_KEYS,
   READOUT_KEYS,
   languageCodeOf,
   startSideText,
@@ -33,7 +34,11 @@ const tables = Object.fromEntries(
 const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0));
 
 /** Added texts that are the same word in a language as in English. */
-const SAME_WORD: Partial<Record<LanguageValue, readonly string[]>> = { fr: ['PROC_CORRECTIONS'] };
+const SAME_WORD: Partial<Record<LanguageValue, readonly string[]>> = {
+  fr: ['PROC_CORRECTIONS', 'TEAM_OFFER_CHAIN'],
+  it: ['TEAM_SERVER', 'TEAM_PASSWORD'],
+  de: ['TEAM', 'TEAM_TEAM', 'TEAM_SERVER'],
+};
 
 describe('translation tables', () => {
   it.each(LANGUAGES.map((l) => l.value))(
@@ -58,6 +63,7 @@ describe('translation tables', () => {
         ...TRANSFER_KEYS,
         ...PLACE_KEYS,
         ...PROCESSING_KEYS,
+        ...TEAM_KEYS,
       ]) {
         expect(tables[value][key]?.trim(), key).toBeTruthy();
         if (!SAME_WORD[value]?.includes(key))

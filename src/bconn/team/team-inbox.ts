@@ -38,7 +38,10 @@ export interface InboxDeps {
  * deleted one deleted. Two versions of one document are first made one.
  * Resolves with how many documents were refused.
  */
-export async function applyChanges(deps: InboxDeps, rows: ChangeRow[]): Promise<number> {
+export async function applyChanges(
+  deps: InboxDeps,
+  rows: ChangeRow[],
+): Promise<{ refused: number; failed: boolean }> {
   let refused = 0;
   let changed = false;
   for (const row of rows) {
@@ -49,12 +52,20 @@ export async function applyChanges(deps: InboxDeps, rows: ChangeRow[]): Promise<
       await resolve(deps, row.doc as unknown as TeamDoc).catch(() => undefined);
       continue;
     }
-    const outcome = await deps.lock.run(() => applyOne(deps, row.id)).catch(() => 'kept' as const);
+    // A write the store does not take (the phone's storage full) stops the batch: it is
+    // tried again later from the same place, and nothing of the saved scans is lost.
+    const outcome = await deps.lock
+      .run(() => applyOne(deps, row.id))
+      .catch(() => 'failed' as const);
+    if (outcome === 'failed') {
+      if (changed) deps.changed?.();
+      return { refused, failed: true };
+    }
     if (outcome === 'refused') refused++;
     if (outcome === 'written') changed = true;
   }
   if (changed) deps.changed?.();
-  return refused;
+  return { refused, failed: false };
 }
 
 type Outcome = 'written' | 'kept' | 'refused';

@@ -33,6 +33,8 @@ export interface TeamLibraryDeps {
   changed?: () => void;
   /** A document from the server was refused, with why. */
   refused?: (problem: string) => void;
+  /** The saved scans' store took no more (the phone's storage full): the link stops. */
+  full?: () => void;
   /** Lets other work run between batches. */
   yieldTask?: () => Promise<void>;
 }
@@ -110,6 +112,21 @@ export class TeamLibrary {
       savedBy: this.deps.phone(),
       savedAt: this.now.toISOString(),
     });
+    this.queue(id);
+  }
+
+  /**
+   * The offers on a row set aside: the document as it is, without them. Its
+   * save is this phone's, as any change of the scan.
+   */
+  async dropOffers(key: string): Promise<void> {
+    const id = this.rows.get(key)?.id;
+    if (!id) return;
+    const there = await this.current(id);
+    if (!there) return;
+    const { offers: _offers, _conflicts: _c, ...doc } = there;
+    await this.deps.db.put({ ...doc, savedBy: this.deps.phone(), savedAt: this.now.toISOString() });
+    this.setRow(key, { id, by: this.deps.phone(), at: this.now.toISOString() });
     this.queue(id);
   }
 
@@ -208,8 +225,13 @@ export class TeamLibrary {
             conflicts: true,
           });
           if (!page.results.length || this.isStopped()) break;
-          const refused = await applyChanges(deps, page.results);
+          const { refused, failed } = await applyChanges(deps, page.results);
           if (refused) this.view.update((s) => ({ refused: s.refused + refused }));
+          if (failed) {
+            this.deps.full?.();
+            this.problem('phone-full');
+            return;
+          }
           since = this.state.applied = page.last_seq;
           await this.persist();
           await this.pause();

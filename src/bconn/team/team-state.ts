@@ -6,10 +6,11 @@ import type { Seq } from './team-db';
  * date" only once every change of this phone is on the server and every
  * change of the server has been pulled and written into the saved scans.
  */
-export type TeamStatus = 'off' | 'syncing' | 'up-to-date' | 'offline' | 'refused' | 'server-error';
+export type TeamStatus =
+  'off' | 'syncing' | 'up-to-date' | 'offline' | 'refused' | 'server-error' | 'phone-full';
 
 /** What the link last met: the fetch layer tells the library. */
-export type LinkProblem = 'offline' | 'refused' | 'server-error' | 'too-large';
+export type LinkProblem = 'offline' | 'refused' | 'server-error' | 'too-large' | 'phone-full';
 
 /** Who saved a saved scan last, when it came from the team, and what was offered back. */
 export interface RowInfo {
@@ -69,6 +70,7 @@ export const TEAM_STATUS_KEYS: Readonly<Record<TeamStatus, string>> = {
   offline: 'TEAM_STATUS_OFFLINE',
   refused: 'TEAM_STATUS_REFUSED',
   'server-error': 'TEAM_STATUS_SERVER_ERROR',
+  'phone-full': 'TEAM_STATUS_PHONE_FULL',
 };
 
 /** The status a link problem gives. */
