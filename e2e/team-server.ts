@@ -92,8 +92,13 @@ export class TeamServer {
       roles: [],
       type: 'user',
     });
-    await this.call('PUT', `/${TEAM}`);
-    await this.call('PUT', `/${TEAM}/_security`, {
+    await this.addTeam(TEAM);
+  }
+
+  /** A team's database, open to the member only. */
+  async addTeam(team: string): Promise<void> {
+    await this.call('PUT', `/${team}`);
+    await this.call('PUT', `/${team}/_security`, {
       admins: { names: [], roles: [] },
       members: { names: [MEMBER.user], roles: [] },
     });
@@ -135,8 +140,8 @@ export class TeamServer {
   }
 
   /** The team's scan documents on the server, by id. */
-  async docs(): Promise<Record<string, Record<string, unknown>>> {
-    const all = (await this.call('GET', `/${TEAM}/_all_docs?include_docs=true`)) as {
+  async docs(team = TEAM): Promise<Record<string, Record<string, unknown>>> {
+    const all = (await this.call('GET', `/${team}/_all_docs?include_docs=true`)) as {
       rows?: { id: string; doc: Record<string, unknown> }[];
     };
     return Object.fromEntries(

@@ -1,11 +1,11 @@
 // The team library against a real CouchDB-compatible server: two browser contexts as two phones.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { makeDemoScan, type SavedScan } from '../src/bconn/index';
 import { docOf, teamDocId } from '../src/bconn/team/team-doc';
-import { closeBrowser, openApp, textsOf, withLine } from './harness';
+import { closeBrowser } from './harness';
 import { poll } from './saved-support';
-import { freePort, MEMBER, TEAM, TeamServer } from './team-server';
+import { freePort, MEMBER, TeamServer } from './team-server';
+import { join, phone, rows, save, scan, status } from './team-support';
 
 let server: TeamServer;
 
@@ -18,79 +18,14 @@ afterAll(async () => {
   await server.close();
 });
 
-/** A phone: the app in a context of its own, every request to the team's server noted. */
-async function phone() {
-  const app = await openApp();
-  app.page.setDefaultTimeout(20_000);
-  const requests: { method: string; url: string; auth: string | null }[] = [];
-  app.page.on('request', (r) => {
-    if (r.url().startsWith(server.url))
-      requests.push({
-        method: r.method(),
-        url: r.url(),
-        auth: r.headers()['authorization'] ?? null,
-      });
-  });
-  await app.page.click('ion-tab-button[tab="scans"]');
-  return { ...app, requests };
-}
-
-async function join(page: Page, who: string, password = MEMBER.password, remember = true) {
-  await page.click('#team-open');
-  await page.fill('#team-server', server.url);
-  await page.fill('#team-name', TEAM);
-  await page.fill('#team-user', MEMBER.user);
-  await page.fill('#team-password', password);
-  await page.fill('#team-phone', who);
-  if (remember) await page.check('#team-remember');
-  await page.click('#team-join');
-}
-
-const status = (page: Page) => page.textContent('#team-status .team-state').then((t) => t?.trim());
-
-/** A scan's texts and name as a save stores them. */
-function scan(seed: number, name: string, extras?: SavedScan['extras']): SavedScan {
-  const texts = textsOf(
-    withLine(
-      makeDemoScan({ rows: 6, cols: 10, seed }),
-      'DAT',
-      `2027-01-0${seed % 9 || 1} 10:${seed}`,
-    ),
-  );
-  return { ...texts, scanName: name, ...(extras ? { extras } : {}) };
-}
-
-/** Saves through the app's own saver, as the name panel's Save does. */
-async function save(page: Page, s: SavedScan) {
-  const saved = await page.evaluate(
-    (x) =>
-      (
-        window as unknown as {
-          appB: { saver: { save(s: unknown, o: object): Promise<{ saved: boolean }> } };
-        }
-      ).appB.saver.save(x, { announce: false }),
-    s,
-  );
-  expect(saved.saved).toBe(true);
-}
-
-/** The saved rows as the screen lists them: the name and the date column (with who saved it). */
-const rows = (page: Page) =>
-  page.$$eval('.scan-row', (r) =>
-    r.map((x) => [
-      x.querySelector('.c-name')?.textContent,
-      x.querySelector('.c-date')?.textContent,
-    ]),
-  );
-
 describe('the team library', () => {
   it('carries a save to the other phone, says who saved it, keeps the password out of addresses and, unless remembered, out of storage', async () => {
-    const a = await phone();
-    await join(a.page, 'Anna');
+    const a = await phone(server);
+    await join(a.page, server, 'Anna');
     await poll(() => status(a.page)).toBe('Up to date');
     await save(a.page, scan(1, 'north field'));
-    const b = await phone();
-    await join(b.page, 'Bo', MEMBER.password, false);
+    const b = await phone(server);
+    await join(b.page, server, 'Bo', { remember: false });
     await poll(() => rows(b.page)).toEqual([
       ['north field', expect.stringContaining('saved by Anna')],
     ]);
@@ -123,14 +58,26 @@ describe('the team library', () => {
 
   it('says Refused for a wrong password and sends nothing', async () => {
     const before = Object.keys(await server.docs()).length;
-    const c = await phone();
+    const c = await phone(server);
     await save(c.page, scan(7, 'private'));
-    await join(c.page, 'Cy', 'wrong');
+    await join(c.page, server, 'Cy', { password: 'wrong' });
     await poll(() => c.page.textContent('#team-error')).toBe('Refused');
     expect(await status(c.page)).toBe('Refused');
     expect(c.requests.filter((r) => r.method !== 'GET' && r.method !== 'OPTIONS')).toEqual([]);
     expect(Object.keys(await server.docs())).toHaveLength(before);
   });
-});
 
-export { docOf, teamDocId };
+  it('brings 200 saved scans onto a new phone', async () => {
+    await server.addTeam('big-team');
+    const docs = [];
+    for (let i = 0; i < 200; i++) {
+      const s = scan(100 + i, `scan ${i}`);
+      docs.push(docOf(await teamDocId(s), s, 'Desk', new Date()));
+    }
+    await server.call('POST', '/big-team/_bulk_docs', { docs });
+    const d = await phone(server);
+    await join(d.page, server, 'Dee', { team: 'big-team' });
+    await poll(() => status(d.page)).toBe('Up to date');
+    await poll(() => d.page.locator('.scan-row').count()).toBe(200);
+  });
+});
