@@ -75,6 +75,12 @@ export function teamFetch(
       told('refused');
       return res;
     }
+    // The app's service worker answers 504 when the network gives no answer (as a gateway
+    // does that cannot reach the server): the server is out of reach, the changes wait.
+    if (res.status === 504) {
+      told('offline');
+      return res;
+    }
     const type = res.headers.get('content-type') ?? '';
     if (res.status >= 500 || (init.method !== 'HEAD' && !/json/i.test(type))) {
       told('server-error');
