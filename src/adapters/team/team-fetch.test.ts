@@ -22,7 +22,7 @@ async function ask(answer: () => Response | Promise<Response>, maxBytes = 1000) 
   });
   const body = await res.text().then(
     (t) => t,
-    (e: Error) => `failed: ${e.message}`,
+    (e: unknown) => `failed: ${String(e)}`,
   );
   return { told, sent, status: res.status, body };
 }
