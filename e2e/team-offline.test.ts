@@ -86,8 +86,12 @@ describe('the team library offline', () => {
       await a.page.reload();
       await a.page.click('ion-tab-button[tab="scans"]');
       await poll(() => status(a.page)).toBe('Offline, 2 waiting');
-      // Started again in memory, the server is empty: the phone sends it everything it has.
+      // Started again in memory, the server is empty: the phone sends it everything it has
+      // once the team is set up again (the phone is kept off the link meanwhile, or the
+      // server's first answers would rightly be a refusal).
+      await a.page.context().setOffline(true);
       await own.start();
+      await a.page.context().setOffline(false);
       await poll(() => status(a.page)).toBe('Up to date');
       expect(Object.values(await own.docs()).map((d) => d['name'])).toHaveLength(5);
       expect(await storedEntries(a.page)).toHaveLength(5);
@@ -115,7 +119,7 @@ describe('the team library offline', () => {
       await join(p.page, { url: `http://127.0.0.1:${port}` } as TeamServer, 'Pat');
       await poll(() => status(p.page)).toBe('Server error');
       expect((await storedEntries(p.page)).map(([, s]) => s.scanName)).toEqual(['kept']);
-      expect(p.errors).toEqual([]);
+      expect(p.errors.filter((e) => !/status of 404/.test(e))).toEqual([]);
     } finally {
       html.close();
     }

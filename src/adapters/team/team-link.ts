@@ -59,7 +59,6 @@ export class TeamLink {
   private feed: EventSource | null = null;
   private lastProblem: LinkProblem | null = null;
   private readonly online = () => this.restart();
-  private checking: Promise<void> | null = null;
 
   constructor(
     private readonly local: Pouch,
@@ -118,7 +117,12 @@ export class TeamLink {
   }
 
   private replicate(): void {
-    this.sync = this.local
+    // Events of a replication stopped or replaced are no news of the link.
+    const live = (): boolean => this.sync === sync;
+    const when = (f: () => void) => () => {
+      if (live()) f();
+    };
+    const sync: EventSource = this.local
       .sync(this.remote, {
         live: true,
         retry: true,
@@ -127,14 +131,28 @@ export class TeamLink {
         back_off_function: (delay: number) =>
           delay === 0 ? 500 : Math.min(delay * 2, MAX_BACK_OFF_MS),
       })
-      .on('active', () => this.library.active())
-      .on('change', () => this.library.active())
+      .on(
+        'active',
+        when(() => this.library.active()),
+      )
+      .on(
+        'change',
+        when(() => this.library.active()),
+      )
       .on('paused', (err) => {
+        if (!live()) return;
         if (err) this.library.problem(this.lastProblem ?? 'offline');
         else this.check();
       })
-      .on('denied', () => this.library.problem('refused'))
-      .on('error', () => this.library.problem(this.lastProblem ?? 'server-error'));
+      .on(
+        'denied',
+        when(() => this.library.problem('refused')),
+      )
+      .on(
+        'error',
+        when(() => this.library.problem(this.lastProblem ?? 'server-error')),
+      );
+    this.sync = sync;
   }
 
   /** The link is back (the system says so): the next try goes now, not after the wait. */
@@ -145,11 +163,9 @@ export class TeamLink {
   }
 
   private check(): void {
-    if (this.checking) return;
-    this.checking = this.library
+    this.library
       .check(remoteChecks(this.remote))
-      .catch(() => this.library.problem(this.lastProblem ?? 'offline'))
-      .finally(() => (this.checking = null));
+      .catch(() => this.library.problem(this.lastProblem ?? 'offline'));
   }
 
   private told(outcome: FetchOutcome): void {

@@ -54,6 +54,11 @@ export class TeamLibrary {
   private inboxRun: Promise<void> | null = null;
   private inboxAgain = false;
   private stopped = false;
+  private refused = false;
+  private checkRun: Promise<void> | null = null;
+  private checkAgain = false;
+  /** The server, as the last check saw it. */
+  private remote: RevsDiffDb | null = null;
   /** Set while the link is paused with nothing to do: the checks run then. */
   private idle = false;
 
@@ -213,6 +218,7 @@ export class TeamLibrary {
       pause: () => this.pause(),
       stopped: () => this.stopped,
     };
+    let wrote = false;
     this.inboxRun = (async () => {
       do {
         this.inboxAgain = false;
@@ -233,18 +239,27 @@ export class TeamLibrary {
             return;
           }
           since = this.state.applied = page.last_seq;
+          wrote = true;
           await this.persist();
           await this.pause();
         }
       } while (this.again() && !this.isStopped());
     })().finally(() => {
       this.inboxRun = null;
+      // Paused meanwhile, the link said nothing more: the check waited for this run.
+      if (wrote && this.idle && this.remote) this.check(this.remote).catch(() => undefined);
     });
     return this.inboxRun;
   }
 
   private again(): boolean {
     return this.inboxAgain;
+  }
+  private isAgain(): boolean {
+    return this.checkAgain;
+  }
+  private isRefused(): boolean {
+    return this.refused;
   }
   private isStopped(): boolean {
     return this.stopped;
@@ -262,13 +277,15 @@ export class TeamLibrary {
   /** The link is moving documents. */
   active(): void {
     this.idle = false;
-    if (!this.stopped) this.view.update({ status: 'syncing' });
+    if (!this.stopped && !this.refused) this.view.update({ status: 'syncing' });
   }
 
   /** The link met a problem: the status says which, the changes wait. */
   problem(p: LinkProblem): void {
     this.idle = false;
-    if (this.stopped) return;
+    if (this.stopped || this.refused) return;
+    // A refusal stands until the user joins again: nothing more goes to the server.
+    if (p === 'refused') this.refused = true;
     this.view.update({
       status: statusOfProblem(p),
       ...(p === 'too-large' ? { tooLarge: true } : {}),
@@ -280,9 +297,27 @@ export class TeamLibrary {
    * the outbox's documents are looked up on the server, the server's changes
    * since the last check on the phone, and the inbox must have written them.
    */
-  async check(remote: RevsDiffDb): Promise<void> {
+  check(remote: RevsDiffDb): Promise<void> {
     this.idle = true;
-    if (this.stopped) return;
+    this.remote = remote;
+    // One check at a time; one asked for meanwhile runs after it, with what has changed.
+    if (this.checkRun) {
+      this.checkAgain = true;
+      return this.checkRun;
+    }
+    this.checkRun = (async () => {
+      do {
+        this.checkAgain = false;
+        await this.checkOnce(remote);
+      } while (this.isAgain() && this.isIdle());
+    })().finally(() => {
+      this.checkRun = null;
+    });
+    return this.checkRun;
+  }
+
+  private async checkOnce(remote: RevsDiffDb): Promise<void> {
+    if (this.stopped || this.refused) return;
     await this.pull();
     const revs = await this.deps.db.revsOf([...this.state.outbox]);
     const diff: Record<string, string[]> = {};
@@ -315,10 +350,10 @@ export class TeamLibrary {
     const written = String(seq) === String(this.state.applied);
     if (!written) void this.pull();
     const done = !this.state.outbox.length && pulledAll && written && this.isIdle();
-    if (done && !this.isStopped()) {
+    if (done && !this.isStopped() && !this.isRefused()) {
       this.state.lastFullSync = this.now.toISOString();
       this.view.update({ status: 'up-to-date', lastFullSync: this.state.lastFullSync });
-    } else if (!this.isStopped() && this.view.state.status !== 'offline')
+    } else if (!this.isStopped() && !this.isRefused() && this.view.state.status !== 'offline')
       this.view.update({ status: 'syncing' });
     await this.persist();
   }
