@@ -23,6 +23,7 @@ import { benchLongRun, benchMemory, benchNoisyMemory } from './memory.bench';
 import { benchPresses } from './presses.bench';
 import { benchStartUp } from './startup.bench';
 import { benchScanToSurface } from './surface.bench';
+import { benchTeam } from './team.bench';
 
 /** What the last run of the browser rows found besides the rows. */
 export const browserNotes: string[] = [];
@@ -70,6 +71,7 @@ export async function runBrowserBench(): Promise<Row[]> {
       bounds: () => benchBounds(env),
       import: () => benchImport(env),
       contrast: () => benchContrast(env),
+      team: () => benchTeam(env),
     };
     // BENCH_ONLY=map,memory runs only those groups.
     const only = process.env['BENCH_ONLY']?.split(',');

@@ -2,7 +2,7 @@ import { inject, Injectable, signal } from '@angular/core';
 import { APP_B, SAVED_SCANS, SAVED_STORE } from './app-b';
 import { ShellService } from './shell.service';
 import { TeamLibrary } from '../bconn/team/team-library';
-import { OFF_VIEW, type LinkProblem, type TeamView } from '../bconn/team/team-state';
+import { OFF_VIEW, type LinkProblem, type RowInfo, type TeamView } from '../bconn/team/team-state';
 import {
   readTeamForm,
   type TeamForm,
@@ -75,6 +75,11 @@ export class TeamService {
     this.joined.set(null);
     this.view.set(OFF_VIEW);
     if (kept) await dropReplica(kept);
+  }
+
+  /** Who saved a saved scan, and what is offered on its row; read in a template, it follows. */
+  rowOf(key: string): RowInfo | undefined {
+    return this.view().rowsVersion >= 0 ? this.library?.rowOf(key) : undefined;
   }
 
   /** Takes an offered version of what gave way in a merge, as an edit made here. */

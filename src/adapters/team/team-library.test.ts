@@ -47,6 +47,8 @@ async function phone(name: string) {
   return { pouch, raw, library, saver, entry };
 }
 type Phone = Awaited<ReturnType<typeof phone>>;
+/** What the library tells of each saved row. */
+const infos = (p: Phone) => [...p.raw.entries.keys()].map((k) => p.library.rowOf(k));
 
 /** One round of the phone with the server both ways, the arrivals written, then the check. */
 async function sync(p: Phone, server: ReturnType<typeof newDb>) {
@@ -82,7 +84,7 @@ describe('the team library between phones', () => {
       scanName: 'north field',
       extras: { targets: [target(1, 5)] },
     });
-    expect(Object.values(b.library.view.state.rows)).toMatchObject([{ by: 'Anna' }]);
+    expect(infos(b)).toMatchObject([{ by: 'Anna' }]);
     // What arrived is not sent back as Bo's own.
     expect(b.library.view.state.waiting).toBe(0);
 
@@ -120,7 +122,7 @@ describe('the team library between phones', () => {
         [4, 40],
       ]);
       expect(e.extras?.processing?.contrast?.low).toBe(1);
-      expect(Object.values(p.library.view.state.rows)[0].offers).toEqual([
+      expect(infos(p)[0]?.offers).toEqual([
         expect.objectContaining({ by: 'Anna', name: 'site A' }),
       ]);
       expect(p.library.view.state.status).toBe('up-to-date');

@@ -67,6 +67,8 @@ export class TeamLibrary {
   async open(): Promise<void> {
     this.state = readState(await this.deps.db.getLocal(STATE_DOC));
     for (const [key, info] of Object.entries(this.state.rows)) this.setRow(key, info, false);
+    // The rows live in the map alone; the state takes them back when it is written.
+    this.state.rows = {};
     this.view.update({
       status: 'syncing',
       waiting: this.state.outbox.length,
@@ -179,7 +181,7 @@ export class TeamLibrary {
     this.rowsShown = false;
     queueMicrotask(() => {
       this.rowsShown = true;
-      this.view.update({ rows: Object.fromEntries(this.rows) });
+      this.view.update((s) => ({ rowsVersion: s.rowsVersion + 1 }));
     });
   }
 

@@ -46,7 +46,8 @@ export interface TeamView {
   /** Changes of this phone not yet on the server. */
   waiting: number;
   lastFullSync: string | null;
-  rows: Readonly<Record<string, RowInfo>>;
+  /** Counts the changes of the rows' infos (read through the library's `rowOf`). */
+  rowsVersion: number;
   /** Documents from the server refused as input (they are not written). */
   refused: number;
   /** A document too large for the phone met during a pull. */
@@ -57,7 +58,7 @@ export const OFF_VIEW: TeamView = {
   status: 'off',
   waiting: 0,
   lastFullSync: null,
-  rows: {},
+  rowsVersion: 0,
   refused: 0,
   tooLarge: false,
 };

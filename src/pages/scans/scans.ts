@@ -1,4 +1,4 @@
-import { Component, computed, effect, inject, signal, untracked } from '@angular/core';
+import { Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { APP_B, RECEIVED_SCANS, SAVED_STORE } from '../../services/app-b';
 import { ShellService } from '../../services/shell.service';
@@ -70,11 +70,10 @@ export class ScansPage {
   });
   /** Who saved a row's scan, when it was another phone. */
   readonly savedBy = (row: SavedRow): string | null => {
-    const info = this.team.view().rows[row.key] as { by: string } | undefined;
+    const info = this.team.rowOf(row.key);
     return info && info.by !== this.team.joined()?.phone ? rowText(info.by) : null;
   };
-  readonly offers = (row: SavedRow): readonly Offer[] =>
-    (this.team.view().rows[row.key] as { offers?: Offer[] } | undefined)?.offers ?? [];
+  readonly offers = (row: SavedRow): readonly Offer[] => this.team.rowOf(row.key)?.offers ?? [];
   readonly offerTexts = offerTexts;
 
   constructor() {
@@ -116,6 +115,12 @@ export class ScansPage {
         refill = setTimeout(() => this.list.fill(), 500);
       });
     });
+    // The list is read again at each entry: away from the screen it holds no scan in memory
+    // (a team's library may put hundreds on the phone).
+    const stop = shell.onTabShown((name) => {
+      if (name !== 'scans') this.list.view.update({ rows: [] });
+    });
+    inject(DestroyRef).onDestroy(stop);
     // Created by the first press of its tab, which runs the hook too: that is its first entry.
     shell.onTabPressed('scans', () => {
       this.list.enter();
