@@ -54,6 +54,15 @@ describe('the team library', () => {
     // A rename on one phone reaches the other.
     await save(b.page, scan(1, 'north field, day 2'));
     await poll(() => rows(a.page).then((r) => r.map((x) => x[0]))).toEqual(['north field, day 2']);
+
+    // Leave stops the link and forgets the team; every scan stays, said to be from no one.
+    await a.page.click('#team-open');
+    await a.page.click('#team-leave');
+    await poll(() => status(a.page)).toBe('Off');
+    expect(await rows(a.page)).toEqual([
+      ['north field, day 2', expect.not.stringContaining('saved by')],
+    ]);
+    expect(await kept(a.page)).toBe('');
   });
 
   it('says Refused for a wrong password and sends nothing', async () => {

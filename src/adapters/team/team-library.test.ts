@@ -168,4 +168,26 @@ describe('the team library between phones', () => {
     expect([...b.raw.entries.values()].map((e) => e.scanName)).toEqual(['good']);
     expect(b.library.view.state.refused).toBe(bad.length);
   });
+
+  it('stops a pull the phone store does not take, keeps what it had, and writes the rest at the next try', async () => {
+    const server = newDb('server');
+    const a = await phone('Anna');
+    for (let i = 1; i <= 3; i++)
+      await a.saver.save(savedScanFrom({ ...S, date: `d${i}` }, `scan ${i}`), { announce: false });
+    await sync(a, server);
+    const b = await phone('Bo');
+    await save(b, 'mine');
+    b.raw.failSet = true;
+    await sync(b, server);
+    expect(b.library.view.state.status).toBe('phone-full');
+    expect([...b.raw.entries.values()].map((e) => e.scanName)).toEqual(['mine']);
+    b.raw.failSet = false;
+    await b.library.pull();
+    expect([...b.raw.entries.values()].map((e) => e.scanName).sort()).toEqual([
+      'mine',
+      'scan 1',
+      'scan 2',
+      'scan 3',
+    ]);
+  });
 });

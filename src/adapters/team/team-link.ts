@@ -141,18 +141,32 @@ export class TeamLink {
       )
       .on('paused', (err) => {
         if (!live()) return;
-        if (err) this.library.problem(this.lastProblem ?? 'offline');
+        if (err) this.failed(err, 'offline');
         else this.check();
       })
       .on(
         'denied',
         when(() => this.library.problem('refused')),
       )
-      .on(
-        'error',
-        when(() => this.library.problem(this.lastProblem ?? 'server-error')),
-      );
+      .on('error', (err) => {
+        if (live()) this.failed(err, 'server-error');
+      });
     this.sync = sync;
+  }
+
+  /**
+   * The replication stopped on an error: the phone's own storage full (the
+   * replica takes no more; the link stops, the saved scans stay as they are),
+   * else what the last answer said.
+   */
+  private failed(err: unknown, otherwise: LinkProblem): void {
+    const e = (err ?? {}) as { name?: unknown; message?: unknown; reason?: unknown };
+    if (/quota/i.test(`${String(e.name)} ${String(e.message)} ${String(e.reason)}`)) {
+      this.library.problem('phone-full');
+      this.stop();
+      return;
+    }
+    this.library.problem(this.lastProblem ?? otherwise);
   }
 
   /** The link is back (the system says so): the next try goes now, not after the wait. */

@@ -54,7 +54,7 @@ export class TeamLibrary {
   private inboxRun: Promise<void> | null = null;
   private inboxAgain = false;
   private stopped = false;
-  private refused = false;
+  private halted = false;
   private checkRun: Promise<void> | null = null;
   private checkAgain = false;
   /** The server, as the last check saw it. */
@@ -260,8 +260,8 @@ export class TeamLibrary {
   private isAgain(): boolean {
     return this.checkAgain;
   }
-  private isRefused(): boolean {
-    return this.refused;
+  private isHalted(): boolean {
+    return this.halted;
   }
   private isStopped(): boolean {
     return this.stopped;
@@ -279,15 +279,16 @@ export class TeamLibrary {
   /** The link is moving documents. */
   active(): void {
     this.idle = false;
-    if (!this.stopped && !this.refused) this.view.update({ status: 'syncing' });
+    if (!this.stopped && !this.halted) this.view.update({ status: 'syncing' });
   }
 
   /** The link met a problem: the status says which, the changes wait. */
   problem(p: LinkProblem): void {
     this.idle = false;
-    if (this.stopped || this.refused) return;
-    // A refusal stands until the user joins again: nothing more goes to the server.
-    if (p === 'refused') this.refused = true;
+    if (this.stopped || this.halted) return;
+    // A refusal, or a phone with no room left, stands until the next start or Join: nothing
+    // more goes to or comes from the server meanwhile.
+    if (p === 'refused' || p === 'phone-full') this.halted = true;
     this.view.update({
       status: statusOfProblem(p),
       ...(p === 'too-large' ? { tooLarge: true } : {}),
@@ -319,7 +320,7 @@ export class TeamLibrary {
   }
 
   private async checkOnce(remote: RevsDiffDb): Promise<void> {
-    if (this.stopped || this.refused) return;
+    if (this.stopped || this.halted) return;
     await this.pull();
     const revs = await this.deps.db.revsOf([...this.state.outbox]);
     const diff: Record<string, string[]> = {};
@@ -352,10 +353,10 @@ export class TeamLibrary {
     const written = String(seq) === String(this.state.applied);
     if (!written) void this.pull();
     const done = !this.state.outbox.length && pulledAll && written && this.isIdle();
-    if (done && !this.isStopped() && !this.isRefused()) {
+    if (done && !this.isStopped() && !this.isHalted()) {
       this.state.lastFullSync = this.now.toISOString();
       this.view.update({ status: 'up-to-date', lastFullSync: this.state.lastFullSync });
-    } else if (!this.isStopped() && !this.isRefused() && this.view.state.status !== 'offline')
+    } else if (!this.isStopped() && !this.isHalted() && this.view.state.status !== 'offline')
       this.view.update({ status: 'syncing' });
     await this.persist();
   }
