@@ -6,6 +6,8 @@ import { teamFetch, type FetchOutcome } from './team-fetch';
 
 /** Documents per request of the replication: small batches keep each task short. */
 const BATCH = 10;
+/** How often an idle link that still says "Syncing" looks again. */
+const RECHECK_MS = 15_000;
 /** The longest wait between two tries to reach the server. */
 const MAX_BACK_OFF_MS = 8000;
 
@@ -56,6 +58,7 @@ export async function dropReplica(s: TeamSettings): Promise<void> {
  */
 export class TeamLink {
   private sync: EventSource | null = null;
+  private timer: ReturnType<typeof setInterval> | undefined;
   private feed: EventSource | null = null;
   private lastProblem: LinkProblem | null = null;
   private readonly online = () => this.restart();
@@ -106,9 +109,11 @@ export class TeamLink {
     void this.library.pull();
     this.replicate();
     globalThis.addEventListener('online', this.online);
+    this.timer = setInterval(() => this.library.recheck(), RECHECK_MS);
   }
 
   stop(): void {
+    clearInterval(this.timer);
     globalThis.removeEventListener('online', this.online);
     this.sync?.cancel();
     this.sync = null;

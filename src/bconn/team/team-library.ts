@@ -300,6 +300,16 @@ export class TeamLibrary {
    * the outbox's documents are looked up on the server, the server's changes
    * since the last check on the phone, and the inbox must have written them.
    */
+  /**
+   * The check again, when the link is idle and the status still says it is
+   * syncing (a change that came in between two checks): the link asks so
+   * now and then.
+   */
+  recheck(): void {
+    if (this.idle && this.remote && this.view.state.status === 'syncing')
+      this.check(this.remote).catch(() => undefined);
+  }
+
   check(remote: RevsDiffDb): Promise<void> {
     this.idle = true;
     this.remote = remote;
