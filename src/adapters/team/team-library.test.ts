@@ -190,4 +190,24 @@ describe('the team library between phones', () => {
       'scan 3',
     ]);
   });
+
+  it('says Up to date only once both ways are through, not when the link is merely idle', async () => {
+    const server = newDb('server');
+    const [a, b] = [await phone('Anna'), await phone('Bo')];
+    await save(a, 'one');
+    // Idle with the save not yet sent: the server lacks it.
+    await a.library.check(remoteChecks(server));
+    expect(a.library.view.state).toMatchObject({ status: 'syncing', waiting: 1 });
+    await a.pouch.replicate.to(server);
+    await a.library.check(remoteChecks(server));
+    expect(a.library.view.state).toMatchObject({ status: 'up-to-date', waiting: 0 });
+    // Another phone's save is on the server and not yet here.
+    await b.saver.save(savedScanFrom({ ...S, date: 'other' }, 'two'), { announce: false });
+    await b.pouch.replicate.to(server);
+    await a.library.check(remoteChecks(server));
+    expect(a.library.view.state.status).toBe('syncing');
+    await sync(a, server);
+    expect(a.library.view.state.status).toBe('up-to-date');
+    expect(a.raw.entries.size).toBe(2);
+  });
 });
