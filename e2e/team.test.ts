@@ -63,6 +63,17 @@ describe('the team library', () => {
       ['north field, day 2', expect.not.stringContaining('saved by')],
     ]);
     expect(await kept(a.page)).toBe('');
+
+    // Bo's password was not kept: after a reload his changes wait for the next Join.
+    await b.page.reload();
+    await b.page.click('ion-tab-button[tab="scans"]');
+    await save(b.page, scan(2, 'while away'));
+    await poll(() => status(b.page)).toBe(
+      'Join again to sync: the password was not kept (1 waiting)',
+    );
+    await join(b.page, server, 'Bo', { remember: false });
+    await poll(() => status(b.page)).toBe('Up to date');
+    expect(Object.values(await server.docs()).map((d) => d['name'])).toContain('while away');
   });
 
   it('says Refused for a wrong password and sends nothing', async () => {

@@ -45,7 +45,8 @@ export class TeamService {
     if (!kept) return;
     const { password, ...shown } = kept;
     this.joined.set(shown);
-    if (password) void this.connect(kept, password, false);
+    // Without the password the phone's changes still go into its copy, and wait there.
+    void this.connect(kept, password ?? null, false);
   }
 
   async join(form: TeamForm): Promise<JoinResult> {
@@ -100,7 +101,7 @@ export class TeamService {
 
   private async connect(
     settings: TeamSettings,
-    password: string,
+    password: string | null,
     joining: boolean,
   ): Promise<LinkProblem | null> {
     const { local, db } = await openReplica(settings);
@@ -119,6 +120,11 @@ export class TeamService {
     this.library = library;
     this.unsubscribe = library.view.subscribe((v) => this.view.set(v));
     await library.open();
+    if (password === null) {
+      this.store.mirror = library;
+      library.waitForJoin();
+      return null;
+    }
     const link = new TeamLink(local, library, settings, password);
     this.link = link;
     const problem = await link.probe();

@@ -276,6 +276,12 @@ export class TeamLibrary {
 
   // ---- Status ---------------------------------------------------------------
 
+  /** No link this run (the password was not kept): the changes wait for the next Join. */
+  waitForJoin(): void {
+    this.halted = true;
+    this.view.update({ status: 'needs-join' });
+  }
+
   /** The link is moving documents. */
   active(): void {
     this.idle = false;

@@ -7,7 +7,14 @@ import type { Seq } from './team-db';
  * change of the server has been pulled and written into the saved scans.
  */
 export type TeamStatus =
-  'off' | 'syncing' | 'up-to-date' | 'offline' | 'refused' | 'server-error' | 'phone-full';
+  | 'off'
+  | 'syncing'
+  | 'up-to-date'
+  | 'offline'
+  | 'refused'
+  | 'server-error'
+  | 'phone-full'
+  | 'needs-join';
 
 /** What the link last met: the fetch layer tells the library. */
 export type LinkProblem = 'offline' | 'refused' | 'server-error' | 'too-large' | 'phone-full';
@@ -72,6 +79,7 @@ export const TEAM_STATUS_KEYS: Readonly<Record<TeamStatus, string>> = {
   refused: 'TEAM_STATUS_REFUSED',
   'server-error': 'TEAM_STATUS_SERVER_ERROR',
   'phone-full': 'TEAM_STATUS_PHONE_FULL',
+  'needs-join': 'TEAM_STATUS_NEEDS_JOIN',
 };
 
 /** The status a link problem gives. */
