@@ -1,7 +1,7 @@
 import {
   asSavedScan,
   chooseSaveKey,
-  entriesOfDate,
+  counterKey,
   sameScan,
   savedScanFrom,
   type KeyValueStore,
@@ -100,11 +100,7 @@ async function applyOne(deps: InboxDeps, id: string): Promise<Outcome> {
     deps.refused?.(read.problem);
     return 'refused';
   }
-  if (key === undefined) {
-    const entries = await entriesOfDate(store, read.scan.date);
-    const same = entries.find(([, v]) => sameScan(v, read.scan));
-    [key, entry] = same ?? [chooseSaveKey(read.scan, entries), null];
-  }
+  if (key === undefined) [key, entry] = await placeOf(store, read.scan);
   const info: RowInfo = { id, by: read.savedBy, at: read.savedAt };
   if (read.offers.length) info.offers = read.offers;
   library.setRow(key, info);
@@ -117,6 +113,25 @@ async function applyOne(deps: InboxDeps, id: string): Promise<Outcome> {
     return 'kept';
   await store.set(key, value);
   return 'written';
+}
+
+/**
+ * Where a scan the phone does not hold yet goes: the saved scans of its date
+ * are read key by key (the date, "date #2", ...) up to the first free one, which
+ * is where the key rule puts it; a copy of the same scan found on the way is
+ * taken instead. Reading the date's few keys, rather than every key of the
+ * store, keeps a pull of thousands of scans from growing with the square.
+ */
+async function placeOf(store: KeyValueStore, scan: SavedScan): Promise<[string, SavedScan | null]> {
+  const entries: [string, SavedScan][] = [];
+  for (let n = 1; ; n++) {
+    const key = counterKey(scan.date, n);
+    const value = await store.get(key);
+    if (value === null) return [chooseSaveKey(scan, entries), null];
+    const entry = asSavedScan(value);
+    if (sameScan(entry, scan)) return [key, entry];
+    entries.push([key, entry]);
+  }
 }
 
 /** The revision ids of a leaf's history, newest first. */

@@ -221,6 +221,7 @@ export class TeamLibrary {
       stopped: () => this.stopped,
     };
     let wrote = false;
+    let pages = 0;
     this.inboxRun = (async () => {
       do {
         this.inboxAgain = false;
@@ -241,11 +242,13 @@ export class TeamLibrary {
             return;
           }
           since = this.state.applied = page.last_seq;
+          // Kept every few pages: what is written again after a restart is written the same.
+          if (++pages % 10 === 0) await this.persist();
           wrote = true;
-          await this.persist();
           await this.pause();
         }
       } while (this.again() && !this.isStopped());
+      if (wrote) await this.persist();
     })().finally(() => {
       this.inboxRun = null;
       // Paused meanwhile, the link said nothing more: the check waited for this run.
