@@ -74,6 +74,10 @@ export class TeamServer {
       { cwd: this.dir, stdio: 'ignore' },
     );
     this.child = child;
+    // A test run that ends without its clean-up does not leave the server behind.
+    process.once('exit', () => {
+      if (child.exitCode === null && child.pid) process.kill(child.pid, 'SIGTERM');
+    });
     for (let i = 0; i < 200; i++) {
       if (child.exitCode !== null) throw new Error('pouchdb-server did not start');
       if (
