@@ -33,6 +33,7 @@ import { benchPresses } from './presses.bench';
 import { benchStartUp } from './startup.bench';
 import { benchScanToSurface } from './surface.bench';
 import { benchSurface3d } from './surface3d.bench';
+import { benchTeam } from './team.bench';
 
 /** What the last run of the browser rows found besides the rows. */
 export const browserNotes: string[] = [];
@@ -85,6 +86,7 @@ export async function runBrowserBench(): Promise<Row[]> {
       contrast: () => benchContrast(env),
       checks: () => benchChecks(env),
       goto: () => benchGoTo(env),
+      team: () => benchTeam(env),
     };
     // BENCH_ONLY=map,memory runs only those groups.
     const only = process.env['BENCH_ONLY']?.split(',');

@@ -26,7 +26,7 @@ type Heap = { used: number; withoutCode: number; code: number; listeners: number
  * functions as they get used, which is no state of the app's); with the
  * page's DOM nodes and event listeners.
  */
-async function heap(cdp: CDPSession): Promise<Heap> {
+export async function heap(cdp: CDPSession): Promise<Heap> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');

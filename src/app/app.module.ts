@@ -28,6 +28,7 @@ import { setTranslateLoader } from '../adapters/translate-loader';
 import { UpdatePrompt } from './update-prompt';
 import { PlacePanelSlot } from '../pages/scan2/place/place-panel-slot';
 import { ScanTitle } from '../pages/scan-title/scan-title';
+import { TeamSheet } from '../pages/team/team-sheet';
 
 /** The translation tables; those besides English are asked for once the first screen is up. */
 function translateLoader(): TranslateLoader {
@@ -46,6 +47,7 @@ function translateLoader(): TranslateLoader {
     ProcessingControl,
     LanguageSelect,
     ScanTitle,
+    TeamSheet,
   ],
   providers: [
     provideZonelessChangeDetection(),

@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { TabsPage } from '../pages/tabs/tabs';
 import { CHART, SAVED_SCANS } from '../services/app-b';
+import { TeamService } from '../services/team';
 import { isNativePlatform } from '../adapters/platform/platform';
 import { ShellService } from '../services/shell.service';
 
@@ -21,8 +22,11 @@ export class MyApp {
     // What the first screen does not need is fetched once it is up.
     const store = inject(SAVED_SCANS);
     const chart = inject(CHART);
+    const team = inject(TeamService);
     void this.shell.firstScreenShown().then(() => {
       store.open().catch(() => undefined);
+      // A team joined with its password kept links up again; with none, nothing is fetched.
+      team.resume();
       return chart.preload();
     });
     // The splash screen and the status bar exist on the phone only.

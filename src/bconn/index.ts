@@ -163,6 +163,7 @@ export {
   READOUT_KEYS,
   PROCESSING_KEYS,
   SURFACE_KEYS,
+  TEAM_KEYS,
   UPDATE_KEYS,
   languageCodeOf,
   startSideText,

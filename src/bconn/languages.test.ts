@@ -11,6 +11,7 @@ import {
   UPDATE_KEYS,
   PROCESSING_KEYS,
   SURFACE_KEYS,
+  TEAM_KEYS,
   READOUT_KEYS,
   languageCodeOf,
   startSideText,
@@ -37,10 +38,10 @@ const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0));
 /** Added texts that are the same word in a language as in English. */
 const METRES = ['GOTO_METRES', 'GOTO_ACCURACY'];
 const SAME_WORD: Partial<Record<LanguageValue, readonly string[]>> = {
-  fr: ['PROC_CORRECTIONS', ...METRES],
-  it: METRES,
+  fr: ['PROC_CORRECTIONS', 'TEAM_OFFER_CHAIN', ...METRES],
+  it: ['TEAM_SERVER', 'TEAM_PASSWORD', ...METRES],
   es: METRES,
-  de: METRES,
+  de: ['TEAM', 'TEAM_TEAM', 'TEAM_SERVER', ...METRES],
   tr: METRES,
 };
 
@@ -69,6 +70,7 @@ describe('translation tables', () => {
         ...GOTO_KEYS,
         ...PROCESSING_KEYS,
         ...SURFACE_KEYS,
+        ...TEAM_KEYS,
       ]) {
         expect(tables[value][key]?.trim(), key).toBeTruthy();
         if (!SAME_WORD[value]?.includes(key))

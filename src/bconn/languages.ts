@@ -290,6 +290,48 @@ export const MAP_KEYS = ['SENSOR', 'MAP_LEVEL_LINES'] as const;
 
 const AFTER_DEPTH = TRANSLATION_KEYS.indexOf('DEPTH') + 1;
 
+/** Keys of the team library (its sheet, its status and its rows), added after the processing ones. */
+export const TEAM_KEYS = [
+  'TEAM',
+  'TEAM_SERVER',
+  'TEAM_TEAM',
+  'TEAM_USER',
+  'TEAM_PASSWORD',
+  'TEAM_PHONE',
+  'TEAM_REMEMBER',
+  'TEAM_JOIN',
+  'TEAM_LEAVE',
+  'TEAM_CLOSE',
+  'TEAM_STATUS_OFF',
+  'TEAM_STATUS_SYNCING',
+  'TEAM_STATUS_UP_TO_DATE',
+  'TEAM_STATUS_OFFLINE',
+  'TEAM_STATUS_REFUSED',
+  'TEAM_STATUS_SERVER_ERROR',
+  'TEAM_STATUS_PHONE_FULL',
+  'TEAM_STATUS_NEEDS_JOIN',
+  'TEAM_LAST_SYNC',
+  'TEAM_REFUSED_COUNT',
+  'TEAM_FROM',
+  'TEAM_OFFER_BY',
+  'TEAM_OFFER_NAME',
+  'TEAM_OFFER_CHAIN',
+  'TEAM_OFFER_RANGE',
+  'TEAM_OFFER_GROUND',
+  'TEAM_OFFER_USE',
+  'TEAM_OFFER_KEEP',
+  'TEAM_DOC_REFUSED',
+  'TEAM_PHONE_FULL',
+  'TEAM_ERR_SERVER_MISSING',
+  'TEAM_ERR_SERVER_NOT_URL',
+  'TEAM_ERR_SERVER_NOT_SECURE',
+  'TEAM_ERR_SERVER_CREDENTIALS',
+  'TEAM_ERR_TEAM_NAME',
+  'TEAM_ERR_USER_MISSING',
+  'TEAM_ERR_PASSWORD_MISSING',
+  'TEAM_ERR_PHONE_NAME',
+] as const;
+
 /** Every key of every table, in the tables' order. */
 export const TABLE_KEYS = [
   ...TRANSLATION_KEYS.slice(0, AFTER_DEPTH),
@@ -303,6 +345,7 @@ export const TABLE_KEYS = [
   ...PROCESSING_KEYS,
   ...EXTRAS_KEYS,
   ...SURFACE_KEYS,
+  ...TEAM_KEYS,
 ] as const;
 
 export interface DetailsTexts {

@@ -17,6 +17,7 @@ import { LocalLastLayout } from '../adapters/last-layout';
 import { LocalLastShown } from '../adapters/last-shown';
 import { WebCompass } from '../adapters/platform/compass';
 import { choosePosition } from '../adapters/platform/geolocation';
+import { MirroredStore } from '../bconn/team/mirrored-store';
 
 /** The chart component: the 3D surface and the 2D map drawn into the chart areas the screens hand to the shell. */
 export const CHART = new InjectionToken<PlotlyChart>('chart', {
@@ -39,6 +40,12 @@ export const CHART = new InjectionToken<PlotlyChart>('chart', {
 export const SAVED_SCANS = new InjectionToken<IonicKeyValueStore>('saved scans', {
   providedIn: 'root',
   factory: () => new IonicKeyValueStore(),
+});
+
+/** The saved scans' store as the app writes it: each change told to the team library, once joined. */
+export const SAVED_STORE = new InjectionToken<MirroredStore>('saved scans, mirrored', {
+  providedIn: 'root',
+  factory: () => new MirroredStore(inject(SAVED_SCANS)),
 });
 
 /** Every complete scan received, kept apart from the saved ones. */
@@ -67,7 +74,7 @@ export const APP_B = new InjectionToken<AppB>('appB', {
     const appB = new AppB({
       link: () => chooseLink(),
       chart: inject(CHART),
-      store: inject(SAVED_SCANS),
+      store: inject(SAVED_STORE),
       shell: inject(ShellService),
       received,
       lastLayout: new LocalLastLayout(),

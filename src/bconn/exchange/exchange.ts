@@ -89,6 +89,14 @@ export function readExchange(text: string): ImportResult {
   } catch {
     return refuse({ problem: 'not-json' });
   }
+  return readExchangeObject(file);
+}
+
+/**
+ * Reads an exchange file already parsed (a file's JSON, or a document from the
+ * team library, which has the same form): the same rules as a file's text.
+ */
+export function readExchangeObject(file: unknown): ImportResult {
   if (!isObject(file) || file['format'] !== EXCHANGE_FORMAT)
     return refuse({ problem: 'not-scan-file' });
   const version = file['version'];

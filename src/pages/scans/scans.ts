@@ -1,6 +1,6 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { APP_B, RECEIVED_SCANS, SAVED_SCANS } from '../../services/app-b';
+import { APP_B, RECEIVED_SCANS, SAVED_STORE } from '../../services/app-b';
 import { ShellService } from '../../services/shell.service';
 import { TransferService } from '../../services/transfer';
 import { viewSignal } from '../../services/view-signal';
@@ -16,6 +16,10 @@ import {
 } from '../../bconn/storage/saved-scans';
 import { MAX_NAME_LENGTH } from '../../bconn/exchange/import-rules';
 import { createAlert } from '../../adapters/platform/ionic-setup';
+import { TeamService } from '../../services/team';
+import { offerTexts, teamStatusText } from '../../bconn/team/team-texts';
+import type { Offer } from '../../bconn/team/team-doc';
+import { rowText } from '../../bconn/views/row-text';
 
 /** The Saved scans screen: lists the stored and the received scans, opens, deletes, exports and imports them. */
 @Component({
@@ -56,10 +60,26 @@ export class ScansPage {
   /** The export control pressed, while its zip is made. */
   readonly exporting = this.transfer.exporting;
 
+  // ---- The team library ----------------------------------------------------
+  readonly team = inject(TeamService);
+  readonly teamOpen = signal(false);
+  readonly teamStatus = computed(() => teamStatusText(this.team.view()));
+  readonly lastSync = computed(() => {
+    const at = this.team.view().lastFullSync;
+    return at ? receiveTimeText(Date.parse(at)) : null;
+  });
+  /** Who saved a row's scan, when it was another phone. */
+  readonly savedBy = (row: SavedRow): string | null => {
+    const info = this.team.rowOf(row.key);
+    return info && info.by !== this.team.joined()?.phone ? rowText(info.by) : null;
+  };
+  readonly offers = (row: SavedRow): readonly Offer[] => this.team.rowOf(row.key)?.offers ?? [];
+  readonly offerTexts = offerTexts;
+
   constructor() {
     const shell = inject(ShellService);
     this.list = new ScansList({
-      store: inject(SAVED_SCANS),
+      store: inject(SAVED_STORE),
       confirm: (texts) => this.confirm(texts),
       language: () => this.appB.language,
       open: (row) =>
@@ -81,6 +101,26 @@ export class ScansPage {
       notice: (text) => shell.notice(text),
     });
     this.receivedView = viewSignal(this.received.view);
+    // What arrives from the team fills the list again, at most every half second.
+    let refill: ReturnType<typeof setTimeout> | undefined;
+    let first = true;
+    effect(() => {
+      this.team.arrived();
+      if (first) {
+        first = false;
+        return;
+      }
+      untracked(() => {
+        clearTimeout(refill);
+        refill = setTimeout(() => this.list.fill(), 500);
+      });
+    });
+    // The list is read again at each entry: away from the screen it holds no scan in memory
+    // (a team's library may put hundreds on the phone).
+    const stop = shell.onTabShown((name) => {
+      if (name !== 'scans') this.list.view.update({ rows: [] });
+    });
+    inject(DestroyRef).onDestroy(stop);
     // Created by the first press of its tab, which runs the hook too: that is its first entry.
     shell.onTabPressed('scans', () => {
       this.list.enter();

@@ -1,0 +1,88 @@
+// The team library against a server that changes its mind or sends what does not read.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { docOf, teamDocId } from '../src/bconn/team/team-doc';
+import { makeDemoScan } from '../src/bconn/index';
+import { closeBrowser, storedEntries, textsOf, withLine } from './harness';
+import { poll } from './saved-support';
+import { freePort, MEMBER, TeamServer } from './team-server';
+import { join, phone, rows, save, scan, status } from './team-support';
+
+let server: TeamServer;
+
+beforeAll(async () => {
+  server = new TeamServer(await freePort(), new URL(inject('baseUrl')).origin);
+  await server.start();
+});
+afterAll(async () => {
+  await closeBrowser();
+  await server.close();
+});
+
+describe('the team library and a server at fault', () => {
+  it('says Refused when the password is changed midway, sends nothing more and keeps every scan', async () => {
+    await server.addTeam('changed-team');
+    const a = await phone(server);
+    await join(a.page, server, 'Anna', { team: 'changed-team' });
+    await save(a.page, scan(60, 'first'));
+    await poll(() => status(a.page)).toBe('Up to date');
+    const user = (await server.call('GET', `/_users/org.couchdb.user:${MEMBER.user}`)) as object;
+    await server.call('PUT', `/_users/org.couchdb.user:${MEMBER.user}`, {
+      ...user,
+      password: 'changed',
+    });
+    await save(a.page, scan(61, 'second'));
+    await poll(() => status(a.page)).toBe('Refused');
+    const sent = a.requests.length;
+    await save(a.page, scan(62, 'third'));
+    await a.page.waitForTimeout(1500);
+    expect(a.requests.slice(sent).filter((r) => r.method !== 'GET')).toEqual([]);
+    expect(await status(a.page)).toBe('Refused');
+    expect((await storedEntries(a.page)).map(([, s]) => s.scanName).sort()).toEqual([
+      'first',
+      'second',
+      'third',
+    ]);
+    expect(Object.values(await server.docs('changed-team')).map((d) => d['name'])).toEqual([
+      'first',
+    ]);
+    const changed = (await server.call('GET', `/_users/org.couchdb.user:${MEMBER.user}`)) as object;
+    await server.call('PUT', `/_users/org.couchdb.user:${MEMBER.user}`, {
+      ...changed,
+      password: MEMBER.password,
+    });
+  });
+
+  it('refuses and says what does not read as a scan, and writes the rest', async () => {
+    await server.addTeam('mixed-team');
+    const docs: object[] = [];
+    for (let i = 0; i < 3; i++) {
+      const s = scan(70 + i, `good ${i}`);
+      docs.push(docOf(await teamDocId(s), s, 'Desk', new Date()));
+    }
+    // A 6 MB comment and a document whose id is not its texts' are refused; a walk of 6000
+    // rows is a scan like any other.
+    const long = textsOf(
+      withLine(makeDemoScan({ rows: 6000, cols: 40, seed: 82 }), 'DAT', '2027-01-01 10:82'),
+    );
+    docs.push(docOf(await teamDocId(long), { ...long, scanName: 'long walk' }, 'Desk', new Date()));
+    const huge = { ...scan(80, 'huge'), com: 'x'.repeat(6_000_000) };
+    docs.push(docOf(await teamDocId(huge), huge, 'Desk', new Date()));
+    const stolen = scan(81, 'stolen');
+    docs.push({ ...docOf('scan-00', stolen, 'Desk', new Date()) });
+    await server.call('POST', '/mixed-team/_bulk_docs', { docs });
+    const b = await phone(server);
+    await join(b.page, server, 'Bo', { team: 'mixed-team' });
+    await poll(() => status(b.page)).toBe('Up to date');
+    await poll(() => rows(b.page).then((r) => r.map(([name]) => name))).toEqual([
+      'good 0',
+      'good 1',
+      'good 2',
+      'long walk',
+    ]);
+    expect(await b.page.textContent('#team-status .team-refused')).toBe(
+      '2 from the server refused',
+    );
+    // PouchDB looks for its checkpoints first: their 404s are the console's only errors.
+    expect(b.errors.filter((e) => !/status of 404/.test(e))).toEqual([]);
+  });
+});

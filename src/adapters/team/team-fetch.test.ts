@@ -1,0 +1,85 @@
+// What the replication's fetch makes of each kind of answer, before the replication reads it.
+import { describe, expect, it } from 'vitest';
+import { teamFetch, type FetchOutcome } from './team-fetch';
+
+const json = (status: number, body = '{}', headers: Record<string, string> = {}) =>
+  new Response(body, { status, headers: { 'content-type': 'application/json', ...headers } });
+
+async function ask(answer: () => Response | Promise<Response>, maxBytes = 1000) {
+  const told: FetchOutcome[] = [];
+  const sent: RequestInit[] = [];
+  const f = teamFetch(
+    'Basic abc',
+    (o) => told.push(o),
+    async (_input, init) => {
+      sent.push(init ?? {});
+      return answer();
+    },
+    maxBytes,
+  );
+  const res = await f('http://127.0.0.1:1/team/_changes?since=0', {
+    headers: { accept: 'application/json' },
+  });
+  const body = await res.text().then(
+    (t) => t,
+    (e: unknown) => `failed: ${String(e)}`,
+  );
+  return { told, sent, status: res.status, body };
+}
+
+describe('the team fetch', () => {
+  it('sends the credentials in the header only, and no cookie', async () => {
+    const { sent, told } = await ask(() => json(200));
+    expect(new Headers(sent[0].headers).get('authorization')).toBe('Basic abc');
+    expect(new Headers(sent[0].headers).get('accept')).toBe('application/json');
+    expect(sent[0].credentials).toBe('omit');
+    expect(told).toEqual(['ok']);
+  });
+
+  it.each([
+    ['a refusal', () => json(401), 'refused', 401],
+    ['no access', () => json(403), 'refused', 403],
+    [
+      'a web page',
+      () => new Response('<html>Wi-Fi</html>', { headers: { 'content-type': 'text/html' } }),
+      'server-error',
+      502,
+    ],
+    ['garbage', () => new Response('\u0000\u0001', { status: 200 }), 'server-error', 502],
+    ['a server error', () => json(500), 'server-error', 502],
+    [
+      'no answer through the service worker',
+      () => new Response(null, { status: 504 }),
+      'offline',
+      504,
+    ],
+    [
+      'a document too large, by its length',
+      () => json(200, '{}', { 'content-length': '5000' }),
+      'too-large',
+      413,
+    ],
+  ] as const)('tells %s', async (_name, answer, outcome, status) => {
+    const r = await ask(answer);
+    expect(r.told).toEqual([outcome]);
+    expect(r.status).toBe(status);
+    if (status === 502) expect(r.body).not.toMatch(/Wi-Fi|html/);
+  });
+
+  it('ends an answer too large to read as it streams, before it is all in memory', async () => {
+    const r = await ask(() => json(200, JSON.stringify({ x: 'y'.repeat(5000) })));
+    expect(r.told).toEqual(['ok', 'too-large']);
+    expect(r.body).toMatch(/^failed/);
+  });
+
+  it('tells a server out of reach', async () => {
+    const told: FetchOutcome[] = [];
+    const f = teamFetch(
+      'Basic abc',
+      (o) => told.push(o),
+      () => Promise.reject(new TypeError('Failed to fetch')),
+    );
+    await expect(f('http://127.0.0.1:1/team', {})).rejects.toThrow('Failed to fetch');
+    expect(told).toEqual(['offline']);
+  });
+});
