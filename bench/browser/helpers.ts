@@ -5,16 +5,7 @@
  */
 import { buildSync } from 'esbuild';
 import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import {
-  cpSync,
-  existsSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -44,7 +35,6 @@ const BARE_BUILD_INPUTS = [
   'src/adapters/chart/plotly-load.ts',
   'src/adapters/platform/ionic-setup.ts',
 ];
-const DRAWN = join(ROOT, 'bench', 'drawn.json');
 const IN_PAGE = readFileSync(join(ROOT, 'bench', 'in-page.js'), 'utf8');
 
 export const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
@@ -103,57 +93,7 @@ export function otherScan(rows: number): string[] {
   return scan(rows, rows + 1000);
 }
 
-function fingerprint(text: string): string {
-  return createHash('sha256').update(text).digest('hex').slice(0, 16);
-}
-
-/**
- * Keeps the fingerprints of what the app drew; a run that draws something else
- * for the same scan and the same presses stops the benchmark.
- */
-export class DrawnDescriptions {
-  private readonly known: Record<string, string> = existsSync(DRAWN)
-    ? JSON.parse(readFileSync(DRAWN, 'utf8'))
-    : {};
-  private added = false;
-  /** Drawings a short run (BENCH_RUNS under 5) did not make in full, so they were not checked. */
-  private readonly unchecked: string[] = [];
-
-  check(key: string, descriptions: readonly (string | null)[]): void {
-    // With a single timed run, one of the two scans a group takes turns with is never drawn.
-    if (descriptions.length === 0) {
-      this.skip(key);
-      return;
-    }
-    if (descriptions.some((d) => d === null)) throw new Error(`${key}: nothing drawn`);
-    const seen = new Set(descriptions);
-    if (seen.size !== 1) throw new Error(`${key}: the runs drew different descriptions`);
-    this.checkOne(key, descriptions[0]!);
-  }
-
-  checkOne(key: string, description: string): void {
-    const print = fingerprint(description);
-    if (this.known[key] === undefined) {
-      this.known[key] = print;
-      this.added = true;
-    } else if (this.known[key] !== print) {
-      throw new Error(
-        `${key}: the app drew another description than before (${print}, was ${this.known[key]})`,
-      );
-    }
-  }
-
-  /** A drawing this run could not check, named on stderr when the run ends. */
-  skip(key: string): void {
-    this.unchecked.push(key);
-  }
-
-  save(): void {
-    if (this.added) writeFileSync(DRAWN, JSON.stringify(this.known, null, 2) + '\n');
-    if (this.unchecked.length)
-      console.error(`Too few runs to check these drawings: ${this.unchecked.join('; ')}`);
-  }
-}
+export { DrawnDescriptions } from './drawn';
 
 /** The last change to a file, or to anything in a folder. */
 function newest(path: string): number {

@@ -4,7 +4,7 @@ import { Details } from './views/details';
 import { LineDispatcher } from './link/dispatcher';
 import type { LanguageCode } from './languages';
 import type { SerialLink } from './link/serial-link';
-import type { FrameScheduler } from './processing/frame-throttle';
+import { browserFrames, type FrameScheduler } from './processing/frame-throttle';
 import { ProcessingView } from './processing/processing-view';
 import { ScanRecord, type ScanTexts } from './scan/record';
 import { CurrentExtras } from './storage/current-extras';
@@ -396,12 +396,4 @@ export class AppB {
   // Details.
   getDetails = () => this.details.getDetails();
   detailsTabPressed = () => this.details.detailsTabPressed();
-}
-
-/** The browser's frames, or a frame's time on a timer where there are none. */
-function browserFrames(timers: Timers): FrameScheduler {
-  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => unknown })
-    .requestAnimationFrame;
-  if (typeof raf === 'function') return (cb) => void raf.call(globalThis, cb);
-  return (cb) => void timers.setTimeout(cb, 16);
 }

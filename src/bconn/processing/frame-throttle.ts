@@ -66,3 +66,13 @@ export class FrameThrottle {
     this.request();
   }
 }
+
+/** The browser's frames, or a frame's time on a timer where there are none. */
+export function browserFrames(timers: {
+  setTimeout(callback: () => void, ms: number): unknown;
+}): FrameScheduler {
+  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => unknown })
+    .requestAnimationFrame;
+  if (typeof raf === 'function') return (cb) => void raf.call(globalThis, cb);
+  return (cb) => void timers.setTimeout(cb, 16);
+}
