@@ -80,22 +80,22 @@ export function colourDifferences(
   a: Image,
   b: Image,
 ): { median: number; p95: number; points: number } {
-  const spec = readScene(plot)!;
-  const { margin } = spec;
+  const scene = readScene(plot)!;
+  const { margin } = scene;
   const [w, h] = [SIZE.width - margin.l - margin.r, SIZE.height - margin.t - margin.b];
   const view = makeView(
-    spec.axes.map((x) => x.range),
-    spec.aspect,
-    spec.eye,
-    spec.center,
-    spec.up,
+    scene.axes.map((x) => x.range),
+    scene.aspect,
+    scene.eye,
+    scene.center,
+    scene.up,
     w,
     h,
   );
   const diffs: number[] = [];
-  for (let r = 1; r < spec.rows - 1; r += 3)
-    for (let c = 1; c < spec.cols - 1; c += 3) {
-      const z = spec.z[r][c] as number;
+  for (let r = 1; r < scene.rows - 1; r += 3)
+    for (let c = 1; c < scene.cols - 1; c += 3) {
+      const z = scene.z[r][c] as number;
       const p = project(view, [c, r, z] as Vec3);
       const [x, y] = [p.x + margin.l, p.y + margin.t];
       if (x < 2 || y < 2 || x > SIZE.width - 3 || y > SIZE.height - 3) continue;
