@@ -19,11 +19,11 @@ export interface PaintTarget {
 }
 
 /** Extents of the data, as the chart library scales its data (1 where an extent is nil). */
-export function dataScale(spec: SceneSpec, extent: [number, number] | null): Vec3 {
+export function dataScale(scene: SceneSpec, extent: [number, number] | null): Vec3 {
   const span = (lo: number, hi: number) => (hi > lo ? 1 / (hi - lo) : 1);
   let [zlo, zhi] = extent ?? [0, 0];
-  let [xlo, xhi, ylo, yhi] = [0, spec.cols - 1, 0, spec.rows - 1];
-  const m = spec.markers;
+  let [xlo, xhi, ylo, yhi] = [0, scene.cols - 1, 0, scene.rows - 1];
+  const m = scene.markers;
   if (m)
     for (let i = 0; i < m.x.length; i++) {
       if (Number.isFinite(m.x[i])) [xlo, xhi] = [Math.min(xlo, m.x[i]), Math.max(xhi, m.x[i])];
@@ -39,26 +39,26 @@ export function dataScale(spec: SceneSpec, extent: [number, number] | null): Vec
  */
 export function paint(
   t: PaintTarget,
-  spec: SceneSpec,
+  scene: SceneSpec,
   size: { width: number; height: number },
   eye: Vec3,
   extent: [number, number] | null,
   table: Uint8Array,
 ): void {
-  const { margin } = spec;
+  const { margin } = scene;
   const pw = Math.max(1, size.width - margin.l - margin.r);
   const ph = Math.max(1, size.height - margin.t - margin.b);
   const [gw, gh] = [Math.round(pw * t.ratio), Math.round(ph * t.ratio)];
   if (t.gl.width !== gw || t.gl.height !== gh) [t.gl.width, t.gl.height] = [gw, gh];
-  const ranges = spec.axes.map((a) => a.range);
-  const view = makeView(ranges, spec.aspect, eye, spec.center, spec.up, pw, ph);
-  const scale = dataScale(spec, extent);
-  const frame = axesFrame(view, spec.axes, eye, scale);
+  const ranges = scene.axes.map((a) => a.range);
+  const view = makeView(ranges, scene.aspect, eye, scene.center, scene.up, pw, ph);
+  const scale = dataScale(scene, extent);
+  const frame = axesFrame(view, scene.axes, eye, scale);
   t.renderer.render(
     view,
     frame,
     {
-      colourRange: [spec.cmin, spec.cmax],
+      colourRange: [scene.cmin, scene.cmax],
       clip: [ranges.map((r) => Math.min(...r)) as Vec3, ranges.map((r) => Math.max(...r)) as Vec3],
       dataScale: scale,
     },
@@ -75,13 +75,13 @@ export function paint(
   const dataEye = [0, 1, 2].map((i) => (eye[i] - view.model[12 + i]) / view.model[5 * i]);
   const shown = frame.labels.filter((l) => !t.renderer.hides(dataEye, l.at));
   drawLabels(ctx, shown, margin.l, margin.t);
-  if (spec.markers) drawMarkers(ctx, view, spec.markers, margin.l, margin.t);
+  if (scene.markers) drawMarkers(ctx, view, scene.markers, margin.l, margin.t);
   const barHeight = Math.min(200, ph * 0.5);
   drawLegend(
     ctx,
     table,
-    spec.cmin,
-    spec.cmax,
+    scene.cmin,
+    scene.cmax,
     size.width - margin.r - LEGEND_WIDTH,
     margin.t + (ph - barHeight) / 2,
     barHeight,

@@ -12,15 +12,15 @@ export function surfacePicture(
   plot: PlotDescription,
   size: { width: number; height: number },
 ): string | null {
-  const spec = readScene(plot);
-  if (!spec) return null;
+  const scene = readScene(plot);
+  if (!scene) return null;
   const glCanvas = document.createElement('canvas');
   const gl = makeContext(glCanvas, true);
   if (!gl) return null;
   try {
     const renderer = new GlRenderer(gl);
-    const extent = renderer.setGrid(spec.z, spec.rows, spec.cols);
-    const table = colourTable(spec.stops);
+    const extent = renderer.setGrid(scene.z, scene.rows, scene.cols);
+    const table = colourTable(scene.stops);
     renderer.setColours(table);
     const labels = document.createElement('canvas');
     const ctx = labels.getContext('2d');
@@ -30,11 +30,11 @@ export function surfacePicture(
     const o = out.getContext('2d');
     if (!ctx || !o) return null;
     // The picture's own size, whatever the description asks of the screen.
-    const fixed = { ...spec, autosize: false, width: size.width, height: size.height };
-    paint({ renderer, gl: glCanvas, ctx, ratio: 1 }, fixed, size, spec.eye, extent, table);
+    const fixed = { ...scene, autosize: false, width: size.width, height: size.height };
+    paint({ renderer, gl: glCanvas, ctx, ratio: 1 }, fixed, size, scene.eye, extent, table);
     o.fillStyle = 'white';
     o.fillRect(0, 0, size.width, size.height);
-    o.drawImage(glCanvas, spec.margin.l, spec.margin.t);
+    o.drawImage(glCanvas, scene.margin.l, scene.margin.t);
     o.drawImage(labels, 0, 0);
     renderer.dispose();
     return out.toDataURL('image/png');

@@ -36,7 +36,7 @@ export class SurfaceChart {
   private readonly message = document.createElement('div');
   private renderer: GlRenderer | null = null;
   private gl: WebGLRenderingContext | null = null;
-  private spec: SceneSpec | null = null;
+  private scene: SceneSpec | null = null;
   private extent: [number, number] | null = null;
   private table: Uint8Array = new Uint8Array(0);
   private stopsKey = '';
@@ -82,8 +82,8 @@ export class SurfaceChart {
     });
     this.start();
     this.stopHandling = handle(this.box, {
-      eye: () => (this.spec ? (this.eye ?? this.spec.eye) : null),
-      center: () => this.spec?.center ?? [0, 0, 0],
+      eye: () => (this.scene ? (this.eye ?? this.scene.eye) : null),
+      center: () => this.scene?.center ?? [0, 0, 0],
       setEye: (eye) => {
         this.eye = eye;
         this.schedule();
@@ -122,9 +122,11 @@ export class SurfaceChart {
     const held = this.el as Held;
     held.data = plot.data;
     held.layout = plot.layout;
-    const spec = readScene(plot);
-    this.spec = spec;
-    const key = spec ? JSON.stringify([spec.eye, spec.up, spec.center, spec.rows, spec.cols]) : '';
+    const scene = readScene(plot);
+    this.scene = scene;
+    const key = scene
+      ? JSON.stringify([scene.eye, scene.up, scene.center, scene.rows, scene.cols])
+      : '';
     if (key !== this.cameraKey) this.eye = null;
     this.cameraKey = key;
     this.dirty = true;
@@ -134,11 +136,11 @@ export class SurfaceChart {
 
   /** The area shows again, or changed its size: what waits is painted. */
   resize(): void {
-    if (this.onScreen() && (this.dirty || this.spec)) this.paintNow();
+    if (this.onScreen() && (this.dirty || this.scene)) this.paintNow();
   }
 
   private followArea(): void {
-    if (this.spec?.autosize && this.onScreen()) this.schedule();
+    if (this.scene?.autosize && this.onScreen()) this.schedule();
   }
 
   private schedule(): void {
@@ -150,19 +152,19 @@ export class SurfaceChart {
     });
   }
 
-  private size(spec: SceneSpec): { width: number; height: number } {
-    if (spec.autosize || spec.width === null || spec.height === null)
+  private size(scene: SceneSpec): { width: number; height: number } {
+    if (scene.autosize || scene.width === null || scene.height === null)
       return { width: this.el.clientWidth || 700, height: this.el.clientHeight || 450 };
-    return { width: spec.width, height: spec.height };
+    return { width: scene.width, height: scene.height };
   }
 
   private paintNow(): void {
-    const spec = this.spec;
+    const scene = this.scene;
     const renderer = this.renderer;
     this.dirty = false;
-    if (!spec || !renderer || !this.gl || this.gl.isContextLost()) return;
-    const size = this.size(spec);
-    const { margin } = spec;
+    if (!scene || !renderer || !this.gl || this.gl.isContextLost()) return;
+    const size = this.size(scene);
+    const { margin } = scene;
     this.box.style.width = `${size.width}px`;
     this.box.style.height = `${size.height}px`;
     Object.assign(this.glCanvas.style, {
@@ -173,16 +175,16 @@ export class SurfaceChart {
     });
     Object.assign(this.labels.style, { width: `${size.width}px`, height: `${size.height}px` });
     (this.el as Held)._fullLayout = { ...size, margin: { ...margin } };
-    const grid = { z: spec.z, rows: spec.rows, cols: spec.cols };
+    const grid = { z: scene.z, rows: scene.rows, cols: scene.cols };
     const fresh = this.fresh;
     this.fresh = false;
     if (fresh && !sameGrid(this.gridKey, grid)) {
-      this.extent = renderer.setGrid(spec.z, spec.rows, spec.cols);
-      this.gridKey = { ...grid, z: spec.z.map((r) => Array.from(r)) };
+      this.extent = renderer.setGrid(scene.z, scene.rows, scene.cols);
+      this.gridKey = { ...grid, z: scene.z.map((r) => Array.from(r)) };
     }
-    const stops = fresh ? JSON.stringify(spec.stops) : this.stopsKey;
+    const stops = fresh ? JSON.stringify(scene.stops) : this.stopsKey;
     if (stops !== this.stopsKey) {
-      this.table = colourTable(spec.stops);
+      this.table = colourTable(scene.stops);
       renderer.setColours(this.table);
       this.stopsKey = stops;
     }
@@ -191,9 +193,9 @@ export class SurfaceChart {
     const ratio = Math.min(window.devicePixelRatio || 1, 2);
     paint(
       { renderer, gl: this.glCanvas, ctx, ratio },
-      spec,
+      scene,
       size,
-      this.eye ?? spec.eye,
+      this.eye ?? scene.eye,
       this.extent,
       this.table,
     );
