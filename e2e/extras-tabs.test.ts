@@ -33,6 +33,22 @@ const update = (page: Page, patch: Extras) =>
     (p) => (window as unknown as { appB: { updateExtras(p: unknown): void } }).appB.updateExtras(p),
     patch,
   );
+type Marking = { appB: { place: { mark(): void } } };
+/** Takes the lock every tab's saves and writes wait for, until `releaseSaves()` in the page. */
+const holdSaves = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((held) => {
+        void navigator.locks.request(
+          '__mydb saves',
+          () =>
+            new Promise<void>((release) => {
+              (window as unknown as { releaseSaves(): void }).releaseSaves = release;
+              held();
+            }),
+        );
+      }),
+  );
 const numbers = (e: Extras | undefined) => (e?.targets ?? []).map((t) => t.number);
 
 /** Tab A saves a received scan, tab B opens it from the saved list; both on the 2D screen. */
@@ -56,15 +72,24 @@ async function twoTabs() {
 describe('two tabs on one saved scan', () => {
   it('targets marked in each, a note typed in one while the other deletes it: all merged, shown in both', async () => {
     const { a, b, errors } = await twoTabs();
-    await a.click('#mark-target');
+    // Each marks a target before it has heard of the other's: the saves' lock is held meanwhile,
+    // so neither write reaches the store until both are on their way.
     await b.click('#arrow-right');
-    await b.click('#mark-target');
+    await holdSaves(a);
+    for (const page of [a, b])
+      await page.evaluate(() => (window as unknown as Marking).appB.place.mark());
+    await a.evaluate(() => (window as unknown as { releaseSaves(): void }).releaseSaves());
     await poll(async () => numbers(await storedExtras(a))).toEqual([1, 2]);
     for (const page of [a, b]) await page.click('#targets-toggle');
     // Each tab lists the other's target without a reload.
     for (const page of [a, b]) await poll(() => page.locator('.target').count()).toBe(2);
-    await b.waitForSelector(
-      '.confirmation:text-is("Target 1 is now target 2: another window marked a target with that number")',
+    // The tab whose mark came second is told its target's new number.
+    await Promise.any(
+      [a, b].map((page) =>
+        page.waitForSelector(
+          '.confirmation:text-is("Target 1 is now target 2: another window marked a target with that number")',
+        ),
+      ),
     );
 
     // At one instant: a note on target 1 here, its delete there. The note keeps it.

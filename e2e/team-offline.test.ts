@@ -6,7 +6,7 @@ import type { Target } from '../src/bconn/place/targets';
 import { closeBrowser, storedEntries } from './harness';
 import { poll } from './saved-support';
 import { freePort, TeamServer } from './team-server';
-import { join, phone, rows, save, scan, status } from './team-support';
+import { join, phone, rows, save, scan, status, writeExtras } from './team-support';
 
 let server: TeamServer;
 
@@ -42,7 +42,11 @@ describe('the team library offline', () => {
     await poll(() => status(a.page)).toBe('Up to date');
 
     for (const p of [a, b]) await p.page.context().setOffline(true);
-    await save(a.page, scan(1, 'site A', { targets: [target(2, 2), target(3, 30)] }));
+    // Anna deletes target 1 and marks a third, then saves under another name.
+    const [[key, stored]] = await storedEntries(a.page);
+    const anna = { targets: [target(2, 2), target(3, 30)] };
+    await writeExtras(a.page, key, stored, { targets: [target(1, 1), target(2, 2)] }, anna);
+    await save(a.page, scan(1, 'site A', anna));
     await save(
       b.page,
       scan(1, 'site B', {

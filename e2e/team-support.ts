@@ -63,6 +63,25 @@ export async function save(page: Page, s: SavedScan) {
   expect(saved.saved).toBe(true);
 }
 
+/**
+ * An edit of a saved scan's extras as the screens write one: merged with the entry by what the
+ * writer read, so that a target left out of `mine` is deleted (a save merges and deletes nothing).
+ */
+export async function writeExtras(
+  page: Page,
+  key: string,
+  texts: SavedScan,
+  read: object,
+  mine: object,
+) {
+  type Saver = { writeExtras(...a: unknown[]): Promise<{ kept: boolean }> };
+  const written = await page.evaluate(
+    (x) => (window as unknown as { appB: { saver: Saver } }).appB.saver.writeExtras(...x),
+    [key, texts, read, mine] as const,
+  );
+  expect(written.kept).toBe(true);
+}
+
 /** The saved rows as the screen lists them: the name and the date column (with who saved it). */
 export const rows = (page: Page) =>
   page.$$eval('.scan-row', (r) =>
