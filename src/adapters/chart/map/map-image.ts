@@ -43,34 +43,14 @@ export async function mapImage(
       canvas.height = Math.max(1, Math.round(area.height));
       const ctx = canvas.getContext('2d');
       if (ctx) drawFilledContour(ctx, trace, area);
-      const image = document.createElementNS(SVG, 'image');
-      for (const [name, value] of [
-        ['x', area.left],
-        ['y', area.top],
-        ['width', area.width],
-        ['height', area.height],
-      ] as const)
-        image.setAttribute(name, String(value));
-      image.setAttribute('preserveAspectRatio', 'none');
-      image.setAttribute('href', canvas.toDataURL('image/png'));
-      placeInChart(div, trace, image);
+      placeInChart(div, trace, svgImage(canvas, area));
       if (targetsAt >= 0) {
         const layer = document.createElement('canvas');
         layer.width = canvas.width;
         layer.height = canvas.height;
         const tctx = layer.getContext('2d');
         if (tctx) drawTargets(tctx, plot.data[targetsAt], area);
-        const over = document.createElementNS(SVG, 'image');
-        for (const [name, value] of [
-          ['x', area.left],
-          ['y', area.top],
-          ['width', area.width],
-          ['height', area.height],
-        ] as const)
-          over.setAttribute(name, String(value));
-        over.setAttribute('preserveAspectRatio', 'none');
-        over.setAttribute('href', layer.toDataURL('image/png'));
-        placeLegend(div, trace, over);
+        placeLegend(div, trace, svgImage(layer, area));
       }
       if (legendAt >= 0) {
         const legend = document.createElementNS(SVG, 'g');
@@ -108,4 +88,22 @@ async function svgToPng(
   } finally {
     URL.revokeObjectURL(url);
   }
+}
+
+/** A canvas as an SVG image laid over the plot area. */
+function svgImage(
+  canvas: HTMLCanvasElement,
+  area: { left: number; top: number; width: number; height: number },
+): SVGImageElement {
+  const image = document.createElementNS(SVG, 'image');
+  for (const [name, value] of [
+    ['x', area.left],
+    ['y', area.top],
+    ['width', area.width],
+    ['height', area.height],
+  ] as const)
+    image.setAttribute(name, String(value));
+  image.setAttribute('preserveAspectRatio', 'none');
+  image.setAttribute('href', canvas.toDataURL('image/png'));
+  return image;
 }
