@@ -125,8 +125,9 @@ describe('the chosen viewpoint and colour scale', () => {
     await page.tap('#colours3d [data-colour="col1"]');
     await page.waitForSelector('#save-icon');
     await rendered(page);
-    expect(await pressed(page, '#viewpoints')).toEqual(['Front']);
-    expect(await pressed(page, '#colours3d')).toEqual(['Colour scale 1']);
+    // The marks follow the presses once the screen has taken them in.
+    await expect.poll(() => pressed(page, '#viewpoints')).toEqual(['Front']);
+    await expect.poll(() => pressed(page, '#colours3d')).toEqual(['Colour scale 1']);
     // A dark face among pale ones, and a ring round the chosen scale alone: no mere tint.
     const faces = await looks(page, '#viewpoints [data-position]');
     expect(faces[1].luminance).toBeLessThan(0.2);
@@ -142,7 +143,7 @@ describe('the chosen viewpoint and colour scale', () => {
     expect(await pressed(page, '#Colors2d')).toEqual(['Colour scale 3']);
     await page.tap('#Colors2d [data-colour="col4"]');
     await rendered(page);
-    expect(await pressed(page, '#Colors2d')).toEqual(['Colour scale 4']);
+    await expect.poll(() => pressed(page, '#Colors2d')).toEqual(['Colour scale 4']);
     expect((await looks(page, '#Colors2d [data-colour]')).map((l) => l.ring)).toEqual([
       false,
       false,
