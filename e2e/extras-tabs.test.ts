@@ -78,19 +78,21 @@ describe('two tabs on one saved scan', () => {
     await holdSaves(a);
     for (const page of [a, b])
       await page.evaluate(() => (window as unknown as Marking).appB.place.mark());
-    await a.evaluate(() => (window as unknown as { releaseSaves(): void }).releaseSaves());
-    await poll(async () => numbers(await storedExtras(a))).toEqual([1, 2]);
-    for (const page of [a, b]) await page.click('#targets-toggle');
-    // Each tab lists the other's target without a reload.
-    for (const page of [a, b]) await poll(() => page.locator('.target').count()).toBe(2);
-    // The tab whose mark came second is told its target's new number.
-    await Promise.any(
+    // The tab whose mark came second is told its target's new number (watched for from now on:
+    // the notice goes after a few seconds).
+    const told = Promise.any(
       [a, b].map((page) =>
         page.waitForSelector(
           '.confirmation:text-is("Target 1 is now target 2: another window marked a target with that number")',
         ),
       ),
     );
+    await a.evaluate(() => (window as unknown as { releaseSaves(): void }).releaseSaves());
+    await poll(async () => numbers(await storedExtras(a))).toEqual([1, 2]);
+    for (const page of [a, b]) await page.click('#targets-toggle');
+    // Each tab lists the other's target without a reload.
+    for (const page of [a, b]) await poll(() => page.locator('.target').count()).toBe(2);
+    await told;
 
     // At one instant: a note on target 1 here, its delete there. The note keeps it.
     const [one] = (await shownExtras(a)).targets!;
