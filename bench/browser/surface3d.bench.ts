@@ -49,25 +49,21 @@ async function largest(env: BenchBrowser, p: OpenPage): Promise<Row[]> {
     const app: number[] = [];
     const longest: number[] = [];
     const bare: number[] = [];
+    const drawn: string[] = [];
     for (let run = 0; run < WARM_UPS + RUNS; run++) {
       let ms = 0;
       const task = await longestTask(p, async () => {
         ms = await bench.scanToSurface(noisyScan(r, r + run, c));
       });
-      const library =
-        r === 1000
-          ? await bench.bareNewPlot(
-              env.plotly3dUrl,
-              (await bench.describe('myDiv'))!,
-              SURFACE_CONFIG,
-              'myDiv',
-            )
-          : NaN;
       if (run < WARM_UPS) continue;
       app.push(ms);
       longest.push(task);
-      bare.push(library);
+      if (r === 1000) drawn.push((await bench.describe('myDiv'))!);
     }
+    // The library's draws come after the app's runs: what it leaves to collect
+    // (its WebGL context, its buffers) would land in the next run's window.
+    for (const description of drawn)
+      bare.push(await bench.bareNewPlot(env.plotly3dUrl, description, SURFACE_CONFIG, 'myDiv'));
     debug(`surface ${r}×${c}`, { app, longest, bare });
     rows.push(
       limited(`longest task: noisy scan to surface, ${r}×${c} (ms)`, longest, [], limit, 'ms'),
