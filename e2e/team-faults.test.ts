@@ -52,7 +52,7 @@ describe('the team library and a server at fault', () => {
     });
   });
 
-  it('refuses and says what does not read as a scan, and writes the rest', async () => {
+  it('refuses and says what does not read as a scan or is too large for the phone, and writes the rest', async () => {
     await server.addTeam('mixed-team');
     const docs: object[] = [];
     for (let i = 0; i < 3; i++) {
@@ -69,7 +69,18 @@ describe('the team library and a server at fault', () => {
     docs.push(docOf(await teamDocId(huge), huge, 'Desk', new Date()));
     const stolen = scan(81, 'stolen');
     docs.push({ ...docOf('scan-00', stolen, 'Desk', new Date()) });
+    // One of 50 MB, over what the phone reads from a server at all, stays there; the
+    // replication goes on past it.
+    const vast = { ...scan(83, 'vast'), com: 'x'.repeat(50_000_000) };
+    docs.push(docOf(await teamDocId(vast), vast, 'Desk', new Date()));
     await server.call('POST', '/mixed-team/_bulk_docs', { docs });
+    // Written after the large one: the replication comes to it only past the large one.
+    const late = scan(84, 'after it');
+    await server.call(
+      'PUT',
+      `/mixed-team/${await teamDocId(late)}`,
+      docOf(await teamDocId(late), late, 'Desk', new Date()),
+    );
     const b = await phone(server);
     await join(b.page, server, 'Bo', { team: 'mixed-team' });
     await poll(() => status(b.page)).toBe('Up to date');
@@ -78,9 +89,10 @@ describe('the team library and a server at fault', () => {
       'good 1',
       'good 2',
       'long walk',
+      'after it',
     ]);
     expect(await b.page.textContent('#team-status .team-refused')).toBe(
-      '2 from the server refused',
+      '3 from the server refused',
     );
     // PouchDB looks for its checkpoints first: their 404s are the console's only errors.
     expect(b.errors.filter((e) => !/status of 404/.test(e))).toEqual([]);

@@ -111,7 +111,12 @@ export class TeamService {
       lock: webLock(`${STORE_NAME} saves`),
       phone: () => settings.phone,
       changed: () => this.arrived.update((n) => n + 1),
-      refused: () => this.shell.noticeKey('TEAM_DOC_REFUSED', {}, true),
+      refused: (problem) =>
+        this.shell.noticeKey(
+          problem === 'too-large' ? 'TEAM_DOC_TOO_LARGE' : 'TEAM_DOC_REFUSED',
+          {},
+          true,
+        ),
       full: () => {
         this.link?.stop();
         this.shell.noticeKey('TEAM_PHONE_FULL', {}, true);

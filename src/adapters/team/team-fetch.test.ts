@@ -8,15 +8,13 @@ const json = (status: number, body = '{}', headers: Record<string, string> = {})
 async function ask(answer: () => Response | Promise<Response>, maxBytes = 1000) {
   const told: FetchOutcome[] = [];
   const sent: RequestInit[] = [];
-  const f = teamFetch(
-    'Basic abc',
-    (o) => told.push(o),
-    async (_input, init) => {
+  const f = teamFetch('Basic abc', (o) => told.push(o), {
+    base: async (_input, init) => {
       sent.push(init ?? {});
       return answer();
     },
     maxBytes,
-  );
+  });
   const res = await f('http://127.0.0.1:1/team/_changes?since=0', {
     headers: { accept: 'application/json' },
   });
@@ -74,12 +72,58 @@ describe('the team fetch', () => {
 
   it('tells a server out of reach', async () => {
     const told: FetchOutcome[] = [];
-    const f = teamFetch(
-      'Basic abc',
-      (o) => told.push(o),
-      () => Promise.reject(new TypeError('Failed to fetch')),
-    );
+    const f = teamFetch('Basic abc', (o) => told.push(o), {
+      base: () => Promise.reject(new TypeError('Failed to fetch')),
+    });
     await expect(f('http://127.0.0.1:1/team', {})).rejects.toThrow('Failed to fetch');
     expect(told).toEqual(['offline']);
+  });
+
+  describe('documents asked for by id and revision', () => {
+    const doc = (id: string) => ({
+      ok: { _id: id, _rev: '1-a', pad: id === 'big' ? 'x'.repeat(5000) : '' },
+    });
+    // The server: a `_bulk_get` of the ids in the request's body, or one document by its
+    // `open_revs` (the way to a server without `_bulk_get`); "big" is 5000 bytes.
+    const server = async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = new URL(String(input));
+      if (url.searchParams.has('open_revs'))
+        return json(200, JSON.stringify([doc(url.pathname.split('/').pop()!)]));
+      const { docs } = JSON.parse(String(init?.body)) as { docs: { id: string }[] };
+      const results = docs.map(({ id }) => ({ id, docs: [doc(id)] }));
+      return json(200, JSON.stringify({ results }));
+    };
+    const ask = async (ids: string[], together = true) => {
+      const told: FetchOutcome[] = [];
+      const left: string[] = [];
+      const f = teamFetch('Basic abc', (o) => told.push(o), {
+        base: server,
+        maxBytes: 1000,
+        leftOut: (id, rev) => left.push(`${id} ${rev}`),
+      });
+      const res = together
+        ? await f('http://127.0.0.1:1/team/_bulk_get?revs=true&latest=true', {
+            method: 'POST',
+            body: JSON.stringify({ docs: ids.map((id) => ({ id, rev: '1-a' })) }),
+          })
+        : await f(`http://127.0.0.1:1/team/${ids[0]}?revs=true&open_revs=%5B%221-a%22%5D`);
+      const body = (await res.json()) as { results?: { id: string }[] } | { ok: { _id: string } }[];
+      const got = Array.isArray(body) ? body.map((d) => d.ok._id) : body.results!.map((r) => r.id);
+      return { told, left, status: res.status, ids: got };
+    };
+
+    it('leaves the one too large out and hands over the others', async () => {
+      const r = await ask(['a', 'big', 'c']);
+      expect(r).toMatchObject({ status: 200, ids: ['a', 'c'], left: ['big 1-a'] });
+      expect(r.told).not.toContain('too-large');
+    });
+
+    it.each([
+      ['together, within the limit', ['a', 'c'], true, ['a', 'c'], []],
+      ['alone, within the limit', ['a'], false, ['a'], []],
+      ['alone, too large', ['big'], false, [], ['big 1-a']],
+    ] as const)('hands over what is asked for %s', async (_name, ids, together, got, left) => {
+      expect(await ask([...ids], together)).toMatchObject({ status: 200, ids: got, left });
+    });
   });
 });

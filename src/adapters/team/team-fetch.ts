@@ -43,14 +43,23 @@ function limited(res: Response, max: number, over: () => void): Response {
  * each answer is looked at before the replication reads it: a refusal, a
  * server error, an answer that is not JSON (a proxy's HTML page), one too
  * large or too slow each become a plain error, and `told` hears which.
+ * Of documents asked for together, the one too large is left out of the
+ * answer and the others go through (`leftOut` hears which).
  */
 export function teamFetch(
   authorization: string,
   told: (outcome: FetchOutcome) => void,
-  base: typeof fetch = (input, init) => fetch(input, init),
-  maxBytes = MAX_ANSWER_BYTES,
+  {
+    base = (input, init) => fetch(input, init),
+    maxBytes = MAX_ANSWER_BYTES,
+    leftOut = () => undefined,
+  }: TeamFetchOptions = {},
 ): typeof fetch {
-  return async (input, init = {}) => {
+  const one = async (
+    input: RequestInfo | URL,
+    init: RequestInit = {},
+    tooLarge = () => told('too-large'),
+  ): Promise<Response> => {
     const headers = new Headers(init.headers);
     headers.set('Authorization', authorization);
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
@@ -89,11 +98,133 @@ export function teamFetch(
     }
     const length = Number(res.headers.get('content-length') ?? '0');
     if (length > maxBytes) {
-      told('too-large');
+      tooLarge();
       void res.body?.cancel().catch(() => undefined);
       return refusal(413, 'a document too large for the phone');
     }
     if (res.ok) told('ok');
-    return limited(res, maxBytes, () => told('too-large'));
+    return limited(res, maxBytes, tooLarge);
+  };
+  /** Asks, and reads the answer: null when it is too large for the phone. */
+  const read = async (input: RequestInfo | URL, init: RequestInit) => {
+    let over = false;
+    const res = await one(input, init, () => (over = true));
+    return within(res, () => over);
+  };
+  return async (input, init = {}) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const asked = bulkGetDocs(url, init);
+    if (asked)
+      return bulkGet(
+        (docs) => read(url, { ...init, body: JSON.stringify({ docs }) }),
+        asked,
+        leftOut,
+        () => {
+          told('server-error');
+          return refusal(502, 'the server gave an answer that is not the database');
+        },
+      );
+    const revs = openRevs(url);
+    if (!revs) return one(input, init);
+    // One document's revisions, as the replication asks of a server without `_bulk_get`.
+    const answer = await read(input, init);
+    if (answer instanceof Response) return answer;
+    if (answer === null) revs.revs.forEach((rev) => leftOut(revs.id, rev));
+    return json(answer ?? '[]');
   };
 }
+
+export interface TeamFetchOptions {
+  /** The network's fetch. */
+  base?: typeof fetch;
+  /** The largest answer read. */
+  maxBytes?: number;
+  /** A document left on the server: too large for the phone, whatever else was asked with it. */
+  leftOut?: (id: string, rev: string) => void;
+}
+
+interface Asked {
+  id: string;
+  rev?: string;
+}
+
+/** The documents a request asks for by id and revision (the replication's `_bulk_get`), else null. */
+function bulkGetDocs(url: string, init: RequestInit): Asked[] | null {
+  if (init.method !== 'POST' || typeof init.body !== 'string') return null;
+  if (!/\/_bulk_get(?:\?|$)/.test(url)) return null;
+  try {
+    const docs = (JSON.parse(init.body) as { docs?: unknown }).docs;
+    return Array.isArray(docs) &&
+      docs.length > 0 &&
+      docs.every((d) => typeof (d as Asked | null)?.id === 'string')
+      ? (docs as Asked[])
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The answer's text; null when it was too large (`over`); an answer that is not a success as it is. */
+async function within(res: Response, over: () => boolean): Promise<Response | string | null> {
+  if (res.status === 413) return null;
+  if (!res.ok) return res;
+  try {
+    return await res.text();
+  } catch (e) {
+    if (over()) return null;
+    throw e;
+  }
+}
+
+/** The document and revisions a request asks for by `open_revs`, else null. */
+function openRevs(url: string): { id: string; revs: string[] } | null {
+  const u = new URL(url);
+  const asked = u.searchParams.get('open_revs');
+  if (!asked) return null;
+  try {
+    const revs = JSON.parse(asked) as unknown;
+    const id = decodeURIComponent(u.pathname.split('/').pop() ?? '');
+    return Array.isArray(revs) && revs.every((r) => typeof r === 'string') && id
+      ? { id, revs }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Documents asked for together whose answer is too large: asked for again one
+ * at a time, and the one too large left out of the answer (and told), so that
+ * the replication takes the others and goes on past it rather than asking for
+ * the same batch again and again.
+ */
+async function bulkGet(
+  ask: (docs: Asked[]) => Promise<Response | string | null>,
+  docs: Asked[],
+  leftOut: (id: string, rev: string) => void,
+  garbled: () => Response,
+): Promise<Response> {
+  const whole = await ask(docs);
+  if (whole instanceof Response) return whole;
+  if (whole !== null) return json(whole);
+  const results: unknown[] = [];
+  for (const doc of docs) {
+    const answer = await ask([doc]);
+    if (answer instanceof Response) return answer;
+    if (answer === null) {
+      leftOut(doc.id, doc.rev ?? '');
+      continue;
+    }
+    let read: unknown;
+    try {
+      read = (JSON.parse(answer) as { results?: unknown }).results;
+    } catch {
+      return garbled();
+    }
+    if (Array.isArray(read)) results.push(...(read as unknown[]));
+  }
+  return json(JSON.stringify({ results }));
+}
+
+const json = (body: string) =>
+  new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });

@@ -79,7 +79,9 @@ export class TeamLink {
    */
   async probe(): Promise<LinkProblem | null> {
     const PouchDB = await pouch();
-    const fetch = teamFetch(basicAuth(this.settings.user, this.password), (o) => this.told(o));
+    const fetch = teamFetch(basicAuth(this.settings.user, this.password), (o) => this.told(o), {
+      leftOut: (id, rev) => this.library.leftOut(id, rev),
+    });
     this.remote = new PouchDB(databaseUrl(this.settings), { fetch, skip_setup: true });
     try {
       // PouchDB answers a refused look with the server's error as the database's info.

@@ -31,7 +31,7 @@ export interface TeamLibraryDeps {
   now?: () => Date;
   /** The saved scans changed: the list fills again. */
   changed?: () => void;
-  /** A document from the server was refused, with why. */
+  /** A document from the server was refused, with why ('too-large': left on the server). */
   refused?: (problem: string) => void;
   /** The saved scans' store took no more (the phone's storage full): the link stops. */
   full?: () => void;
@@ -46,7 +46,7 @@ export interface TeamLibraryDeps {
  */
 export class TeamLibrary {
   readonly view = new ViewStore<TeamView>({ ...OFF_VIEW });
-  private state: TeamState = { ...EMPTY_STATE, rows: {} };
+  private state: TeamState = { ...EMPTY_STATE, rows: {}, leftOut: {} };
   /** The rows' infos by saved scan key, and the keys by document id. */
   private readonly rows = new Map<string, RowInfo>();
   private readonly keys = new Map<string, string>();
@@ -277,6 +277,18 @@ export class TeamLibrary {
     return (this.deps.yieldTask ?? (() => new Promise((r) => setTimeout(r, 0))))();
   }
 
+  /**
+   * A document too large for the phone was left on the server: counted as
+   * refused, and its revision as pulled, so the rest can be up to date.
+   */
+  leftOut(id: string, rev: string): void {
+    if (this.state.leftOut[id] === rev) return;
+    this.state.leftOut[id] = rev;
+    this.view.update((s) => ({ refused: s.refused + 1, tooLarge: true }));
+    this.deps.refused?.('too-large');
+    void this.persist();
+  }
+
   // ---- Status ---------------------------------------------------------------
 
   /** No link this run (the password was not kept): the changes wait for the next Join. */
@@ -361,7 +373,8 @@ export class TeamLibrary {
       const want: Record<string, string[]> = {};
       for (const r of page.results) want[r.id] = r.changes.map((c) => c.rev);
       const lacking = await this.deps.db.revsDiff(want);
-      if (Object.values(lacking).some((m) => m.missing?.length)) {
+      const left = this.state.leftOut;
+      if (Object.entries(lacking).some(([id, m]) => m.missing?.some((rev) => left[id] !== rev))) {
         pulledAll = false;
         break;
       }

@@ -38,6 +38,8 @@ export interface TeamState {
   lastFullSync: string | null;
   /** By saved scan key. */
   rows: Record<string, RowInfo>;
+  /** Documents left on the server, too large for the phone: the revision left, by id. */
+  leftOut: Record<string, string>;
 }
 
 export const EMPTY_STATE: TeamState = {
@@ -46,6 +48,7 @@ export const EMPTY_STATE: TeamState = {
   outbox: [],
   lastFullSync: null,
   rows: {},
+  leftOut: {},
 };
 
 export interface TeamView {
@@ -98,5 +101,10 @@ export function readState(v: unknown): TeamState {
     outbox: Array.isArray(s.outbox) ? s.outbox.filter((x) => typeof x === 'string') : [],
     lastFullSync: typeof s.lastFullSync === 'string' ? s.lastFullSync : null,
     rows: s.rows && typeof s.rows === 'object' ? { ...s.rows } : {},
+    leftOut: Object.fromEntries(
+      Object.entries(s.leftOut && typeof s.leftOut === 'object' ? s.leftOut : {}).filter(
+        ([, rev]) => typeof rev === 'string',
+      ),
+    ),
   };
 }
