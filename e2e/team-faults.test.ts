@@ -97,4 +97,46 @@ describe('the team library and a server at fault', () => {
     // PouchDB looks for its checkpoints first: their 404s are the console's only errors.
     expect(b.errors.filter((e) => !/status of 404/.test(e))).toEqual([]);
   });
+
+  it('stops, says so and keeps every scan when the phone has no room for what arrives', async () => {
+    await server.addTeam('full-team');
+    for (let i = 0; i < 3; i++) {
+      const s = scan(90 + i, `from the desk ${i}`);
+      await server.call(
+        'PUT',
+        `/full-team/${await teamDocId(s)}`,
+        docOf(await teamDocId(s), s, 'Desk', new Date()),
+      );
+    }
+    const b = await phone(server);
+    const mine = scan(95, 'mine');
+    await save(b.page, mine);
+    const before = await storedEntries(b.page);
+    // From now on the saved scans' database refuses every write, as a full disk makes it do.
+    await b.page.evaluate(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (...args: Parameters<typeof put>) {
+        if (this.transaction.db.name === '__mydb')
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return put.apply(this, args);
+      };
+    });
+    await join(b.page, server, 'Bo', { team: 'full-team' });
+    await poll(() => status(b.page)).toBe('Phone storage full');
+    await b.page.waitForSelector(
+      `.notice:text-is("The phone's storage is full: the team library stopped. No saved scan was lost.")`,
+    );
+    // The link has stopped: a scan new on the server is not asked for.
+    const asked = b.requests.length;
+    const later = scan(96, 'later');
+    await server.call(
+      'PUT',
+      `/full-team/${await teamDocId(later)}`,
+      docOf(await teamDocId(later), later, 'Desk', new Date()),
+    );
+    await new Promise((r) => setTimeout(r, 3000));
+    expect(b.requests.slice(asked).filter((r) => r.url.includes('_bulk_get'))).toEqual([]);
+    expect(await storedEntries(b.page)).toEqual(before);
+    expect(await status(b.page)).toBe('Phone storage full');
+  });
 });
