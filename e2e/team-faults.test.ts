@@ -1,32 +1,26 @@
 // The team library against a server that changes its mind or sends what does not read.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { docOf, teamDocId } from '../src/bconn/team/team-doc';
 import { makeDemoScan } from '../src/bconn/index';
-import { closeBrowser, storedEntries, textsOf, withLine } from './harness';
+import { storedEntries, textsOf, withLine } from './harness';
 import { poll } from './saved-support';
-import { freePort, MEMBER, TeamServer } from './team-server';
-import { join, phone, rows, save, scan, status } from './team-support';
+import { MEMBER } from './team-server';
+import { join, phone, rows, save, scan, status, teamServerForFile } from './team-support';
 
-let server: TeamServer;
-
-beforeAll(async () => {
-  server = new TeamServer(await freePort(), new URL(inject('baseUrl')).origin);
-  await server.start();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await server.close();
-});
+const team = teamServerForFile();
 
 describe('the team library and a server at fault', () => {
   it('says Refused when the password is changed midway, sends nothing more and keeps every scan', async () => {
-    await server.addTeam('changed-team');
-    const a = await phone(server);
-    await join(a.page, server, 'Anna', { team: 'changed-team' });
+    await team.server.addTeam('changed-team');
+    const a = await phone(team.server);
+    await join(a.page, team.server, 'Anna', { team: 'changed-team' });
     await save(a.page, scan(60, 'first'));
     await poll(() => status(a.page)).toBe('Up to date');
-    const user = (await server.call('GET', `/_users/org.couchdb.user:${MEMBER.user}`)) as object;
-    await server.call('PUT', `/_users/org.couchdb.user:${MEMBER.user}`, {
+    const user = (await team.server.call(
+      'GET',
+      `/_users/org.couchdb.user:${MEMBER.user}`,
+    )) as object;
+    await team.server.call('PUT', `/_users/org.couchdb.user:${MEMBER.user}`, {
       ...user,
       password: 'changed',
     });
@@ -42,18 +36,21 @@ describe('the team library and a server at fault', () => {
       'second',
       'third',
     ]);
-    expect(Object.values(await server.docs('changed-team')).map((d) => d['name'])).toEqual([
+    expect(Object.values(await team.server.docs('changed-team')).map((d) => d['name'])).toEqual([
       'first',
     ]);
-    const changed = (await server.call('GET', `/_users/org.couchdb.user:${MEMBER.user}`)) as object;
-    await server.call('PUT', `/_users/org.couchdb.user:${MEMBER.user}`, {
+    const changed = (await team.server.call(
+      'GET',
+      `/_users/org.couchdb.user:${MEMBER.user}`,
+    )) as object;
+    await team.server.call('PUT', `/_users/org.couchdb.user:${MEMBER.user}`, {
       ...changed,
       password: MEMBER.password,
     });
   });
 
   it('refuses and says what does not read as a scan or is too large for the phone, and writes the rest', async () => {
-    await server.addTeam('mixed-team');
+    await team.server.addTeam('mixed-team');
     const docs: object[] = [];
     for (let i = 0; i < 3; i++) {
       const s = scan(70 + i, `good ${i}`);
@@ -73,16 +70,16 @@ describe('the team library and a server at fault', () => {
     // replication goes on past it.
     const vast = { ...scan(83, 'vast'), com: 'x'.repeat(50_000_000) };
     docs.push(docOf(await teamDocId(vast), vast, 'Desk', new Date()));
-    await server.call('POST', '/mixed-team/_bulk_docs', { docs });
+    await team.server.call('POST', '/mixed-team/_bulk_docs', { docs });
     // Written after the large one: the replication comes to it only past the large one.
     const late = scan(84, 'after it');
-    await server.call(
+    await team.server.call(
       'PUT',
       `/mixed-team/${await teamDocId(late)}`,
       docOf(await teamDocId(late), late, 'Desk', new Date()),
     );
-    const b = await phone(server);
-    await join(b.page, server, 'Bo', { team: 'mixed-team' });
+    const b = await phone(team.server);
+    await join(b.page, team.server, 'Bo', { team: 'mixed-team' });
     await poll(() => status(b.page)).toBe('Up to date');
     await poll(() => rows(b.page).then((r) => r.map(([name]) => name))).toEqual([
       'good 0',
@@ -99,16 +96,16 @@ describe('the team library and a server at fault', () => {
   });
 
   it('stops, says so and keeps every scan when the phone has no room for what arrives', async () => {
-    await server.addTeam('full-team');
+    await team.server.addTeam('full-team');
     for (let i = 0; i < 3; i++) {
       const s = scan(90 + i, `from the desk ${i}`);
-      await server.call(
+      await team.server.call(
         'PUT',
         `/full-team/${await teamDocId(s)}`,
         docOf(await teamDocId(s), s, 'Desk', new Date()),
       );
     }
-    const b = await phone(server);
+    const b = await phone(team.server);
     const mine = scan(95, 'mine');
     await save(b.page, mine);
     const before = await storedEntries(b.page);
@@ -121,7 +118,7 @@ describe('the team library and a server at fault', () => {
         return put.apply(this, args);
       };
     });
-    await join(b.page, server, 'Bo', { team: 'full-team' });
+    await join(b.page, team.server, 'Bo', { team: 'full-team' });
     await poll(() => status(b.page)).toBe('Phone storage full');
     await b.page.waitForSelector(
       `.notice:text-is("The phone's storage is full: the team library stopped. No saved scan was lost.")`,
@@ -129,7 +126,7 @@ describe('the team library and a server at fault', () => {
     // The link has stopped: a scan new on the server is not asked for.
     const asked = b.requests.length;
     const later = scan(96, 'later');
-    await server.call(
+    await team.server.call(
       'PUT',
       `/full-team/${await teamDocId(later)}`,
       docOf(await teamDocId(later), later, 'Desk', new Date()),

@@ -1,23 +1,23 @@
 // The team library offline: two phones edit one scan with no link, and a server that stops midway.
 import { createServer, type Server } from 'node:http';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Target } from '../src/bconn/place/targets';
-import { closeBrowser, storedEntries } from './harness';
+import { storedEntries } from './harness';
 import { poll } from './saved-support';
 import { freePort, TeamServer } from './team-server';
-import { join, phone, rows, save, scan, status, writeExtras } from './team-support';
+import {
+  join,
+  phone,
+  rows,
+  save,
+  scan,
+  status,
+  teamServerForFile,
+  writeExtras,
+} from './team-support';
 
-let server: TeamServer;
-
-beforeAll(async () => {
-  server = new TeamServer(await freePort(), new URL(inject('baseUrl')).origin);
-  await server.start();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await server.close();
-});
+const team = teamServerForFile();
 
 const target = (number: number, markedAt: number): Target => ({
   number,
@@ -33,11 +33,11 @@ const entry = async (page: Page) => (await storedEntries(page))[0]?.[1];
 
 describe('the team library offline', () => {
   it('merges two offline edits of one scan: targets kept one by one, a delete honoured, the later name kept and the other offered', async () => {
-    await server.addTeam('merge-team');
-    const [a, b] = [await phone(server), await phone(server)];
-    await join(a.page, server, 'Anna', { team: 'merge-team' });
+    await team.server.addTeam('merge-team');
+    const [a, b] = [await phone(team.server), await phone(team.server)];
+    await join(a.page, team.server, 'Anna', { team: 'merge-team' });
     await save(a.page, scan(1, 'site', { targets: [target(1, 1), target(2, 2)] }));
-    await join(b.page, server, 'Bo', { team: 'merge-team' });
+    await join(b.page, team.server, 'Bo', { team: 'merge-team' });
     await poll(() => rows(b.page).then((r) => r.length)).toBe(1);
     await poll(() => status(a.page)).toBe('Up to date');
 
@@ -118,7 +118,7 @@ describe('the team library offline', () => {
     const port = await freePort();
     await new Promise<void>((r) => html.listen(port, '127.0.0.1', r));
     try {
-      const p = await phone(server);
+      const p = await phone(team.server);
       await save(p.page, scan(50, 'kept'));
       await join(p.page, { url: `http://127.0.0.1:${port}` } as TeamServer, 'Pat');
       await poll(() => status(p.page)).toBe('Server error');

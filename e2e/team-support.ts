@@ -1,9 +1,26 @@
 // What the team library's end-to-end tests share: phones, joining, the status, saves and rows.
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { makeDemoScan, type SavedScan } from '../src/bconn/index';
-import { openApp, textsOf, withLine } from './harness';
-import { MEMBER, TEAM, type TeamServer } from './team-server';
+import { closeBrowser, openApp, textsOf, withLine } from './harness';
+import { freePort, MEMBER, TEAM, TeamServer } from './team-server';
+
+/**
+ * A team's server for one test file: started on a free port before its tests,
+ * stopped by its process id after them (and the browser closed).
+ */
+export function teamServerForFile(): { readonly server: TeamServer } {
+  const team = {} as { server: TeamServer };
+  beforeAll(async () => {
+    team.server = new TeamServer(await freePort(), new URL(inject('baseUrl')).origin);
+    await team.server.start();
+  });
+  afterAll(async () => {
+    await closeBrowser();
+    await team.server.close();
+  });
+  return team;
+}
 
 /** A phone: the app in a context of its own, every request to the team's server noted. */
 export async function phone(server: TeamServer) {

@@ -1,31 +1,21 @@
 // The team library against a real CouchDB-compatible server: two browser contexts as two phones.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { docOf, teamDocId } from '../src/bconn/team/team-doc';
-import { closeBrowser } from './harness';
 import { poll } from './saved-support';
-import { freePort, MEMBER, TeamServer } from './team-server';
-import { join, phone, rows, save, scan, status } from './team-support';
+import { MEMBER } from './team-server';
+import { join, phone, rows, save, scan, status, teamServerForFile } from './team-support';
 
-let server: TeamServer;
-
-beforeAll(async () => {
-  server = new TeamServer(await freePort(), new URL(inject('baseUrl')).origin);
-  await server.start();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await server.close();
-});
+const team = teamServerForFile();
 
 describe('the team library', () => {
   it('carries a save to the other phone, says who saved it, keeps the password out of addresses and, unless remembered, out of storage', async () => {
-    const a = await phone(server);
-    await join(a.page, server, 'Anna');
+    const a = await phone(team.server);
+    await join(a.page, team.server, 'Anna');
     await poll(() => status(a.page)).toBe('Up to date');
     await save(a.page, scan(1, 'north field'));
-    const b = await phone(server);
-    await join(b.page, server, 'Bo', { remember: false });
+    const b = await phone(team.server);
+    await join(b.page, team.server, 'Bo', { remember: false });
     await poll(() => rows(b.page)).toEqual([
       ['north field', expect.stringContaining('saved by Anna')],
     ]);
@@ -33,7 +23,7 @@ describe('the team library', () => {
     await poll(() => status(a.page)).toBe('Up to date');
     expect(await b.page.textContent('#team-status')).toMatch(/last full sync \d{4}-\d\d-\d\d/);
 
-    const docs = Object.values(await server.docs());
+    const docs = Object.values(await team.server.docs());
     expect(docs).toEqual([
       expect.objectContaining({
         name: 'north field',
@@ -71,32 +61,32 @@ describe('the team library', () => {
     await poll(() => status(b.page)).toBe(
       'Join again to sync: the password was not kept (1 waiting)',
     );
-    await join(b.page, server, 'Bo', { remember: false });
+    await join(b.page, team.server, 'Bo', { remember: false });
     await poll(() => status(b.page)).toBe('Up to date');
-    expect(Object.values(await server.docs()).map((d) => d['name'])).toContain('while away');
+    expect(Object.values(await team.server.docs()).map((d) => d['name'])).toContain('while away');
   });
 
   it('says Refused for a wrong password and sends nothing', async () => {
-    const before = Object.keys(await server.docs()).length;
-    const c = await phone(server);
+    const before = Object.keys(await team.server.docs()).length;
+    const c = await phone(team.server);
     await save(c.page, scan(7, 'private'));
-    await join(c.page, server, 'Cy', { password: 'wrong' });
+    await join(c.page, team.server, 'Cy', { password: 'wrong' });
     await poll(() => c.page.textContent('#team-error')).toBe('Refused');
     expect(await status(c.page)).toBe('Refused');
     expect(c.requests.filter((r) => r.method !== 'GET' && r.method !== 'OPTIONS')).toEqual([]);
-    expect(Object.keys(await server.docs())).toHaveLength(before);
+    expect(Object.keys(await team.server.docs())).toHaveLength(before);
   });
 
   it('brings 200 saved scans onto a new phone', async () => {
-    await server.addTeam('big-team');
+    await team.server.addTeam('big-team');
     const docs = [];
     for (let i = 0; i < 200; i++) {
       const s = scan(100 + i, `scan ${i}`);
       docs.push(docOf(await teamDocId(s), s, 'Desk', new Date()));
     }
-    await server.call('POST', '/big-team/_bulk_docs', { docs });
-    const d = await phone(server);
-    await join(d.page, server, 'Dee', { team: 'big-team' });
+    await team.server.call('POST', '/big-team/_bulk_docs', { docs });
+    const d = await phone(team.server);
+    await join(d.page, team.server, 'Dee', { team: 'big-team' });
     await poll(() => status(d.page)).toBe('Up to date');
     await poll(() => d.page.locator('.scan-row').count()).toBe(200);
   });
