@@ -83,33 +83,56 @@ describe('the team fetch', () => {
     const doc = (id: string) => ({
       ok: { _id: id, _rev: '1-a', pad: id === 'big' ? 'x'.repeat(5000) : '' },
     });
+    type Way = 'plain' | 'sized' | 'refused' | 'cut';
+    /** An answer as the server gives it: with its length said, a refusal, or cut off by the network. */
+    const answer = (body: string, way: Way) => {
+      if (way === 'refused') return json(401, '{"error":"unauthorized"}');
+      if (way === 'cut')
+        return new Response(
+          new ReadableStream({
+            start(c) {
+              c.enqueue(new TextEncoder().encode(body.slice(0, 10)));
+              c.error(new TypeError('network error'));
+            },
+          }),
+          { headers: { 'content-type': 'application/json' } },
+        );
+      return json(200, body, way === 'sized' ? { 'content-length': String(body.length) } : {});
+    };
     // The server: a `_bulk_get` of the ids in the request's body, or one document by its
     // `open_revs` (the way to a server without `_bulk_get`); "big" is 5000 bytes.
-    const server = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const server = (way: Way) => async (input: RequestInfo | URL, init?: RequestInit) => {
       const url = new URL(String(input));
       if (url.searchParams.has('open_revs'))
-        return json(200, JSON.stringify([doc(url.pathname.split('/').pop()!)]));
+        return answer(JSON.stringify([doc(url.pathname.split('/').pop()!)]), way);
       const { docs } = JSON.parse(String(init?.body)) as { docs: { id: string }[] };
       const results = docs.map(({ id }) => ({ id, docs: [doc(id)] }));
-      return json(200, JSON.stringify({ results }));
+      return answer(JSON.stringify({ results }), way);
     };
-    const ask = async (ids: string[], together = true) => {
+    const ask = async (ids: string[], together = true, way: Way = 'plain') => {
       const told: FetchOutcome[] = [];
       const left: string[] = [];
       const f = teamFetch('Basic abc', (o) => told.push(o), {
-        base: server,
+        base: server(way),
         maxBytes: 1000,
         leftOut: (id, rev) => left.push(`${id} ${rev}`),
       });
-      const res = together
-        ? await f('http://127.0.0.1:1/team/_bulk_get?revs=true&latest=true', {
-            method: 'POST',
-            body: JSON.stringify({ docs: ids.map((id) => ({ id, rev: '1-a' })) }),
-          })
-        : await f(`http://127.0.0.1:1/team/${ids[0]}?revs=true&open_revs=%5B%221-a%22%5D`);
-      const body = (await res.json()) as { results?: { id: string }[] } | { ok: { _id: string } }[];
-      const got = Array.isArray(body) ? body.map((d) => d.ok._id) : body.results!.map((r) => r.id);
-      return { told, left, status: res.status, ids: got };
+      try {
+        const res = together
+          ? await f('http://127.0.0.1:1/team/_bulk_get?revs=true&latest=true', {
+              method: 'POST',
+              body: JSON.stringify({ docs: ids.map((id) => ({ id, rev: '1-a' })) }),
+            })
+          : await f(`http://127.0.0.1:1/team/${ids[0]}?revs=true&open_revs=%5B%221-a%22%5D`);
+        type Body = { results?: { id: string }[] } | { ok: { _id: string } }[];
+        const body = (await res.json()) as Body;
+        const got = Array.isArray(body)
+          ? body.map((d) => d.ok._id)
+          : (body.results?.map((r) => r.id) ?? []);
+        return { told, left, status: res.status, ids: got };
+      } catch {
+        return { told, left, status: 'failed', ids: [] };
+      }
     };
 
     it('leaves the one too large out and hands over the others', async () => {
@@ -124,6 +147,20 @@ describe('the team fetch', () => {
       ['alone, too large', ['big'], false, [], ['big 1-a']],
     ] as const)('hands over what is asked for %s', async (_name, ids, together, got, left) => {
       expect(await ask([...ids], together)).toMatchObject({ status: 200, ids: got, left });
+    });
+
+    it.each([
+      [
+        'too large by its said length: asked for one at a time',
+        'sized',
+        200,
+        ['a', 'c'],
+        ['big 1-a'],
+      ],
+      ['a refusal: handed over as one', 'refused', 401, [], []],
+      ['cut off by the network: a failure, nothing left out', 'cut', 'failed', [], []],
+    ] as const)('takes an answer %s', async (_name, way, status, got, left) => {
+      expect(await ask(['a', 'big', 'c'], true, way)).toMatchObject({ status, ids: got, left });
     });
   });
 });
