@@ -70,6 +70,20 @@ describe('the team fetch', () => {
     expect(r.body).toMatch(/^failed/);
   });
 
+  it('tells a server that answers too late as at fault, not out of reach', async () => {
+    const told: FetchOutcome[] = [];
+    const f = teamFetch('Basic abc', (o) => told.push(o), {
+      timeoutMs: 20,
+      // A server that takes its time: the request ends only when it is given up.
+      base: (_input, init) =>
+        new Promise((_ok, fail) =>
+          init?.signal?.addEventListener('abort', () => fail(init.signal?.reason)),
+        ),
+    });
+    await expect(f('http://127.0.0.1:1/team/_changes', {})).rejects.toThrow();
+    expect(told).toEqual(['server-error']);
+  });
+
   it('tells a server out of reach', async () => {
     const told: FetchOutcome[] = [];
     const f = teamFetch('Basic abc', (o) => told.push(o), {

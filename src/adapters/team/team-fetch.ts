@@ -53,6 +53,7 @@ export function teamFetch(
     base = (input, init) => fetch(input, init),
     maxBytes = MAX_ANSWER_BYTES,
     leftOut = () => undefined,
+    timeoutMs = ANSWER_TIMEOUT_MS,
   }: TeamFetchOptions = {},
 ): typeof fetch {
   const one = async (
@@ -64,7 +65,7 @@ export function teamFetch(
     headers.set('Authorization', authorization);
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     const live = /[?&]feed=longpoll/.test(url);
-    const signals = [init.signal, live ? null : AbortSignal.timeout(ANSWER_TIMEOUT_MS)].filter(
+    const signals = [init.signal, live ? null : AbortSignal.timeout(timeoutMs)].filter(
       (s): s is AbortSignal => !!s,
     );
     let res: Response;
@@ -139,6 +140,8 @@ export interface TeamFetchOptions {
   base?: typeof fetch;
   /** The largest answer read. */
   maxBytes?: number;
+  /** How long an answer may take. */
+  timeoutMs?: number;
   /** A document left on the server: too large for the phone, whatever else was asked with it. */
   leftOut?: (id: string, rev: string) => void;
 }
