@@ -180,7 +180,7 @@ describe('the 2D map when the window changes size', () => {
     await drawThroughApp(page, mapOf(noisy, 'col3'));
     const boxes = () =>
       page.evaluate(() =>
-        ['.nsewdrag', '.map-picture', '.map-cursor'].map((s) => {
+        ['.map-plot', '.map-picture', '.map-cursor'].map((s) => {
           const r = document.querySelector(`#myDiv2D ${s}`)!.getBoundingClientRect();
           return [r.left, r.top, r.width, r.height].map(Math.round);
         }),

@@ -79,11 +79,11 @@ const standIn = () => ({
 });
 
 /**
- * What the library draws of a map: everything but the picture and the
+ * What the frame draws of a map: everything but the picture and the
  * cursor. The picture's axes keep the outside tick marks a map trace gives
  * them when the layout says nothing of its own.
  */
-export function forLibrary(
+export function forFrame(
   plot: Description,
   picture: number,
   ...own: readonly number[]
