@@ -75,7 +75,7 @@ function rangeOf(axis: Dict): [number, number] {
 /**
  * A rough tick step made round as the library makes it for a linear axis:
  * about one tick per 80 px along x, 40 px along y (4 to 9 of them, plus one),
- * rounded up to 1, 2 or 5 times a power of ten.
+ * rounded up to 2, 5 or 10 times a power of ten.
  */
 export function autoTickStep(span: number, lengthPx: number, letter: 'x' | 'y'): number {
   const count = Math.min(Math.max(lengthPx / (letter === 'y' ? 40 : 80), 4), 9) + 1;
@@ -83,7 +83,8 @@ export function autoTickStep(span: number, lengthPx: number, letter: 'x' | 'y'):
   if (!(rough > 0)) return 1;
   const base = Math.pow(10, Math.floor(Math.log(rough) / Math.LN10));
   const wanted = rough / base;
-  return base * ([2, 5, 10].find((k) => k >= wanted) ?? 10);
+  // As its rounding does, a step already round goes up to the next one.
+  return base * ([2, 5, 10].find((k) => k > wanted) ?? 10);
 }
 
 /** Numbers from `tick0` in steps of `dtick` that lie within the range (its ends included). */
