@@ -6,7 +6,8 @@ describe("the map frame's ticks", () => {
     // About one tick per 40 px along y, 80 px along x, rounded up to 2, 5 or 10 times a power of ten.
     [20, 300, 'y', 5],
     [100, 400, 'x', 20],
-    [1, 100, 'y', 0.2],
+    [1, 100, 'y', 0.5],
+    [1, 200, 'y', 0.2],
     [1000, 2000, 'y', 200],
     [20, 400, 'y', 5],
   ])(
