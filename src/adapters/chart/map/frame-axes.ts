@@ -126,7 +126,7 @@ function majorTicks(axis: Dict, range: [number, number], lengthPx: number, lette
       if (typeof v !== 'number' || v < lo - slack || v > hi + slack) return;
       out.values.push(v);
       const t = texts[i];
-      out.texts.push(t === undefined || t === null ? tickText(v, 1) : String(t));
+      out.texts.push(typeof t === 'string' || typeof t === 'number' ? String(t) : tickText(v, 1));
     });
     return { ...out, dtick: 1 };
   }

@@ -23,7 +23,7 @@ function watchFrame(area: HTMLElement) {
 function plotBox(area: HTMLElement) {
   const full = (
     area.querySelector('.map-chart') as unknown as {
-      _fullLayout: Record<string, { _offset: number; _length: number }>;
+      _fullLayout: Record<'xaxis' | 'yaxis', { _offset: number; _length: number }>;
     }
   )._fullLayout;
   return { left: full.xaxis._offset, top: full.yaxis._offset, width: full.xaxis._length };

@@ -15,7 +15,7 @@ export async function mapImage(
   size: { width: number; height: number },
 ): Promise<string | null> {
   const index = pictureTrace(plot);
-  const trace = plot.data[index];
+  const trace: Record<string, unknown> | undefined = index >= 0 ? plot.data[index] : undefined;
   const legendAt = legendTrace(plot);
   const targetsAt = targetsTrace(plot);
   const { data, layout } = forFrame(plot, index, legendAt, targetsAt);
