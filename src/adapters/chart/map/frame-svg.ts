@@ -194,6 +194,8 @@ export class MapFrame {
       stroke: x.tickColor,
       'stroke-width': x.tickWidth,
       fill: 'none',
+      // Whole pixels, as the library draws its tick marks and grid lines.
+      'shape-rendering': 'crispEdges',
     });
     this.axes.replaceChildren(path, ...labels);
     // Labels reaching past the chart's ends along their axis are hidden, where the axis does
@@ -279,7 +281,13 @@ export class MapFrame {
         )
         .join('');
       paths.push(
-        svgElement('path', { d, stroke: line.color, 'stroke-width': line.width, fill: 'none' }),
+        svgElement('path', {
+          d,
+          stroke: line.color,
+          'stroke-width': line.width,
+          fill: 'none',
+          'shape-rendering': 'crispEdges',
+        }),
       );
     };
     for (const [axis, isX] of [

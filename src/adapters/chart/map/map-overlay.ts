@@ -68,7 +68,7 @@ export function onlyCursorMoved(last: Description, next: Description): boolean {
   );
 }
 
-/** A trace the library would not show, standing in for one the adapter draws (so the others keep their places). */
+/** A trace the frame does not draw, standing in for one drawn apart (so the others keep their places). */
 const standIn = () => ({
   type: 'scatter',
   x: [],
@@ -99,8 +99,8 @@ export function forFrame(
   if (!trace) return { data, layout, config: plot.config };
   const names = [axisName(trace['xaxis'], 'x'), axisName(trace['yaxis'], 'y')];
   const axes = names.map((name) => (layout[name] ?? {}) as Record<string, unknown>);
-  // Grid lines the picture covers everywhere are never seen: the library need not draw them
-  // (a tall map has one at every row, the longest part of the library's work on it).
+  // Grid lines the picture covers everywhere are never seen: the frame need not draw them
+  // (a tall map has one at every row).
   const hidden = coversPlotArea(trace, axes[0], axes[1]);
   names.forEach((name, k) => {
     let axis = axes[k];
