@@ -21,7 +21,7 @@ async function receive(page: Page): Promise<void> {
 async function openMap(page: Page): Promise<void> {
   await page.click('ion-tab-button[tab="scan2"]');
   await page.waitForSelector('#control2d');
-  await page.waitForSelector('#myDiv2D .nsewdrag', { state: 'attached' });
+  await page.waitForSelector('#myDiv2D .map-plot', { state: 'attached' });
   await rendered(page);
 }
 
@@ -166,7 +166,7 @@ describe('the 2D cursor', () => {
     await receive(page);
     await openMap(page);
     await expectCursorAt(page, 1, 1);
-    const plot = await boxOf(page, '#myDiv2D .nsewdrag');
+    const plot = await boxOf(page, '#myDiv2D .map-plot');
     for (const [r, c] of [
       [7, 13],
       [12, 30],
@@ -187,7 +187,7 @@ describe('the 2D cursor', () => {
     const { page, errors } = await openApp(PHONE);
     await receive(page);
     await openMap(page);
-    const plot = await boxOf(page, '#myDiv2D .nsewdrag');
+    const plot = await boxOf(page, '#myDiv2D .map-plot');
     const view = await viewportBox(page);
     for (const [r, c] of [
       [ROWS, 1],

@@ -39,10 +39,10 @@ describe.each(SIZES)('the value read-out and the chosen marks at $name', (size) 
       await chooseLanguage(page, language.label);
       await page.click('ion-tab-button[tab="scan2"]');
       await page.waitForSelector('#control2d');
-      await page.waitForSelector('#myDiv2D .nsewdrag', { state: 'attached' });
+      await page.waitForSelector('#myDiv2D .map-plot', { state: 'attached' });
       await rendered(page);
       const view = await viewportBox(page);
-      const plot = await boxOf(page, '#myDiv2D .nsewdrag');
+      const plot = await boxOf(page, '#myDiv2D .map-plot');
       const labels = await boxesOf(page, '#control2d label');
       expect(labels, language.label).toHaveLength(5);
       const parts = await boxesOf(page, '#control2d label span', '#control2d input');

@@ -72,7 +72,7 @@ describe.each(SIZES)('at $name', (size) => {
     await rendered(page);
 
     const view = await viewportBox(page);
-    const plot = await boxOf(page, '#myDiv2D .nsewdrag');
+    const plot = await boxOf(page, '#myDiv2D .map-plot');
     expect(inside(plot, view), 'the plot area is in the window').toBe(true);
     const labelled = async (selector: string) =>
       (await boxesOf(page, selector)).filter((b) => b.right > b.left);

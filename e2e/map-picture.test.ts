@@ -8,7 +8,7 @@ import {
   type PlotDescription,
 } from '../src/bconn/index';
 import { closeBrowser, openApp } from './harness';
-import { compare, drawThroughApp, drawWithLibrary, libraryChunk, shot } from './map-pixels';
+import { compare, drawThroughApp, drawWithLibrary, serveLibrary, shot } from './map-pixels';
 
 afterAll(closeBrowser);
 
@@ -108,7 +108,7 @@ describe("the 2D map's picture", () => {
   it.each(CASES)("is the chart library's own for %s, but for the band edges", async (_, plot) => {
     const { page, errors } = await openApp();
     await page.click('ion-tab-button[tab="scan2"]');
-    const chunk = libraryChunk();
+    const chunk = await serveLibrary(page);
     await drawThroughApp(page, plot);
     const ours = await shot(page);
     await drawWithLibrary(page, chunk, plot);
@@ -123,8 +123,8 @@ describe("the 2D map's picture", () => {
   });
 });
 
-// A change of the picture alone is drawn without the chart library (it shows the same frame):
-// the picture drawn over the kept chart is the library's own for the new description.
+// A change of the picture alone leaves the frame as it is: the picture drawn into the kept
+// frame is the library's own for the new description.
 const FOLLOWING: [string, PlotDescription, PlotDescription][] = [
   [
     'another colour range',
@@ -143,7 +143,7 @@ describe("the 2D map's picture after a change of the picture alone", () => {
   it.each(FOLLOWING)("is the chart library's own for %s", async (_, first, next) => {
     const { page, errors } = await openApp();
     await page.click('ion-tab-button[tab="scan2"]');
-    const chunk = libraryChunk();
+    const chunk = await serveLibrary(page);
     await drawThroughApp(page, first);
     const before = await shot(page);
     await drawThroughApp(page, next);
@@ -180,7 +180,7 @@ describe('the 2D map when the window changes size', () => {
     await drawThroughApp(page, mapOf(noisy, 'col3'));
     const boxes = () =>
       page.evaluate(() =>
-        ['.nsewdrag', '.map-picture', '.map-cursor'].map((s) => {
+        ['.map-plot', '.map-picture', '.map-cursor'].map((s) => {
           const r = document.querySelector(`#myDiv2D ${s}`)!.getBoundingClientRect();
           return [r.left, r.top, r.width, r.height].map(Math.round);
         }),

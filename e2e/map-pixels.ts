@@ -3,23 +3,38 @@
  * app's own chart adapter and through the chart library alone, and comparing
  * the two pictures pixel by pixel.
  */
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import type { PlotDescription } from '../src/bconn/index';
 
-const WWW = fileURLToPath(new URL('../www', import.meta.url));
+/** The chart library with its contour trace, as the bench's floors draw with it (the app has none). */
+const LIBRARY = fileURLToPath(new URL('../bench/plotly-2d.ts', import.meta.url));
+const LIBRARY_PATH = 'e2e-plotly-2d.js';
+let bundled: Promise<string> | null = null;
 
-/** The build's chunk that holds the chart library as the app loads it (its last loading step, with the contour trace). */
-export function libraryChunk(): string {
-  const found = readdirSync(WWW).filter(
-    (f) => f.endsWith('.js') && readFileSync(join(WWW, f), 'utf8').includes('name:"contour"'),
+/**
+ * Serves the chart library to the page from the app's own address (so that
+ * the page's content security policy lets it in), bundled once a run; gives
+ * the file to import.
+ */
+export async function serveLibrary(page: Page): Promise<string> {
+  bundled ??= build({
+    entryPoints: [LIBRARY],
+    bundle: true,
+    format: 'esm',
+    minify: true,
+    write: false,
+    define: { global: 'globalThis' },
+    loader: { '.css': 'empty' },
+    logLevel: 'error',
+  }).then((out) => out.outputFiles[0].text);
+  const body = await bundled;
+  await page.route(`**/${LIBRARY_PATH}`, (route) =>
+    route.fulfill({ contentType: 'text/javascript; charset=utf-8', body }),
   );
-  if (found.length !== 1)
-    throw new Error(`Expected one chart library chunk, found ${found.length}`);
-  return found[0];
+  return LIBRARY_PATH;
 }
 
 /** Draws a description into the 2D area through the app's chart adapter; resolves once it shows. */
@@ -51,8 +66,8 @@ export function drawThroughApp(page: Page, plot: PlotDescription): Promise<numbe
 }
 
 /**
- * Draws a description with the chart library alone (the chunk the app loads
- * it from, which still knows the filled contour), into an element laid over
+ * Draws a description with the chart library alone (served by `serveLibrary`,
+ * with the filled contour), into an element laid over
  * the 2D area at its place and size.
  */
 export async function drawWithLibrary(

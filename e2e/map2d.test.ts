@@ -318,7 +318,7 @@ describe('the 2D screen', () => {
     await expectCursorAt(page, 1, COLS);
     const plotRight = () =>
       page.evaluate(
-        () => document.querySelector('#myDiv2D .nsewdrag')!.getBoundingClientRect().right,
+        () => document.querySelector('#myDiv2D .map-plot')!.getBoundingClientRect().right,
       );
     const screenWidth = await page.evaluate(() => window.innerWidth);
     const right = await plotRight();

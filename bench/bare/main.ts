@@ -62,6 +62,6 @@ const nextFrameDrawn = () =>
 platformBrowser()
   .bootstrapModule(BareModule)
   .then(nextFrameDrawn)
-  .then(() => import('../../src/adapters/chart/plotly-load'))
+  .then(() => import('./plotly-load'))
   .then((m) => m.loadPlotly())
   .catch((err: unknown) => console.error(err));

@@ -31,8 +31,9 @@ const BARE_BUILD_INPUTS = [
   'angular.json',
   'tsconfig.json',
   'src/styles.scss',
-  'src/adapters/chart/plotly-bundle.ts',
-  'src/adapters/chart/plotly-load.ts',
+  'bench/plotly-2d.ts',
+  'bench/plotly-api.ts',
+  'bench/plotly.d.ts',
   'src/adapters/platform/ionic-setup.ts',
 ];
 const IN_PAGE = readFileSync(join(ROOT, 'bench', 'in-page.js'), 'utf8');
@@ -55,7 +56,7 @@ export interface BenchBrowser {
   browser: Browser;
   appUrl: string;
   bareUrl: string;
-  /** Address of the module the app's chart adapter loads the chart library from. */
+  /** Address of the chart library with its contour trace, built for the 2D floors (the app has none). */
   plotlyUrl: string;
   /** Address of the chart library with its 3D surface, built for the benchmarks (the app's has none). */
   plotly3dUrl: string;
@@ -112,16 +113,20 @@ export function prepareBuilds(): { app: string; bare: string } {
   if (!existsSync(join(WWW, 'index.html'))) ngBuild([]);
   rmSync(WWW_COPY, { recursive: true, force: true });
   cpSync(WWW, WWW_COPY, { recursive: true });
-  buildSync({
-    entryPoints: [join(ROOT, 'bench', 'plotly-3d.ts')],
-    bundle: true,
-    format: 'esm',
-    minify: true,
-    define: { global: 'globalThis' },
-    loader: { '.css': 'empty' },
-    outfile: join(WWW_COPY, PLOTLY_3D),
-    logLevel: 'error',
-  });
+  for (const [entry, out] of [
+    ['plotly-3d.ts', PLOTLY_3D],
+    ['plotly-2d.ts', PLOTLY_2D],
+  ])
+    buildSync({
+      entryPoints: [join(ROOT, 'bench', entry)],
+      bundle: true,
+      format: 'esm',
+      minify: true,
+      define: { global: 'globalThis' },
+      loader: { '.css': 'empty' },
+      outfile: join(WWW_COPY, out),
+      logLevel: 'error',
+    });
   const bare = join(BARE_OUT, 'browser');
   const inputs = [BARE_SOURCES, ...BARE_BUILD_INPUTS.map((f) => join(ROOT, f))];
   const sourcesAt = Math.max(...inputs.map(newest));
@@ -141,21 +146,25 @@ export function prepareBuilds(): { app: string; bare: string } {
 
 /** The benchmarks' own chart library with the 3D surface, beside the app's files. */
 export const PLOTLY_3D = 'bench-plotly-3d.js';
+/** The benchmarks' own chart library with the contour trace, for the 2D floors. */
+export const PLOTLY_2D = 'bench-plotly-2d.js';
 
 /**
- * The chunk whose module is the chart library as the app uses it: the last
- * step of its loading, the only chunk with the contour trace in it. It
- * imports every other chunk of the library.
+ * The chunk of a page's charts that loads last after its first screen: the
+ * bare page's chart library (the last step of its loading, the only chunk
+ * with the contour trace in it) or the app's 2D map drawing (the chunk that
+ * tells of a drawn map). It imports every other chunk it needs.
  */
-export function plotlyChunk(root: string): string {
-  const found = readdirSync(root).filter(
-    (f) =>
-      f.endsWith('.js') &&
-      f !== PLOTLY_3D &&
-      readFileSync(join(root, f), 'utf8').includes('name:"contour"'),
+export function chartsChunk(root: string): string {
+  const chunks = readdirSync(root).filter(
+    (f) => f.endsWith('.js') && f !== PLOTLY_3D && f !== PLOTLY_2D,
   );
+  const holding = (text: string) =>
+    chunks.filter((f) => readFileSync(join(root, f), 'utf8').includes(text));
+  const library = holding('name:"contour"');
+  const found = library.length ? library : holding('"mapdrawn"');
   if (found.length !== 1)
-    throw new Error(`Expected one chart library chunk in ${root}, found ${found.length}`);
+    throw new Error(`Expected one chunk of the charts in ${root}, found ${found.length}`);
   return found[0];
 }
 

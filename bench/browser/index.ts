@@ -19,8 +19,9 @@ import { benchContrast } from './contrast.bench';
 import {
   type BenchBrowser,
   DrawnDescriptions,
+  chartsChunk,
+  PLOTLY_2D,
   PLOTLY_3D,
-  plotlyChunk,
   prepareBuilds,
 } from './helpers';
 import { benchGoTo } from './goto.bench';
@@ -65,9 +66,9 @@ export async function runBrowserBench(): Promise<Row[]> {
       browser,
       appUrl: app.url,
       bareUrl: bare.url,
-      plotlyUrl: app.url + plotlyChunk(roots.app),
+      plotlyUrl: app.url + PLOTLY_2D,
       plotly3dUrl: app.url + PLOTLY_3D,
-      libraryChunks: { [app.url]: plotlyChunk(roots.app), [bare.url]: plotlyChunk(roots.bare) },
+      libraryChunks: { [app.url]: chartsChunk(roots.app), [bare.url]: chartsChunk(roots.bare) },
       notes: browserNotes,
     };
     const groups: Record<string, () => Promise<Row[]>> = {

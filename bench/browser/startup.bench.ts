@@ -15,7 +15,7 @@ import {
   inPage,
   openPage,
   type PageBench,
-  plotlyChunk,
+  chartsChunk,
   RUNS,
   scan,
   sizes,
@@ -105,8 +105,8 @@ export async function benchStartUp(
   debug('start-up', { app, bare });
 
   // JavaScript before the first screen: what had arrived by the moment Connect could be pressed.
-  // The charts' code is the library's chunks, the ones only it imports, and the app's own
-  // surface drawing (its chunk, where the build has one).
+  // The charts' code is the 2D map's drawing (the bare page: the chart library) with the chunks
+  // only it imports, and the app's own surface drawing (its chunk, where the build has one).
   const bytes = (root: string, runs: StartUp[]) => {
     const main = /src="(main-[\w-]+\.js)"/.exec(
       readFileSync(join(root, 'index.html'), 'utf8'),
@@ -118,7 +118,7 @@ export async function benchStartUp(
     );
     const plotly = [
       ...new Set([
-        ...importClosure(root, plotlyChunk(root)),
+        ...importClosure(root, chartsChunk(root)),
         ...surface.flatMap((f) => [...importClosure(root, f)]),
       ]),
     ].filter((f) => !eager.has(f));
@@ -176,7 +176,7 @@ export async function benchStartUp(
   env.notes.push(
     `Start-up, CPU ${CPU_SLOWDOWN}× slower, last run: Connect could be pressed at ${ms(appBytes.readyAt)} ` +
       `and the press made then was handled at ${ms(appBytes.pressedAt)} ` +
-      `(bare page ${ms(bareBytes.readyAt)} and ${ms(bareBytes.pressedAt)}); by then the Plotly bundle ` +
+      `(bare page ${ms(bareBytes.readyAt)} and ${ms(bareBytes.pressedAt)}); by then the charts' code ` +
       `${arrived(appBytes.plotlyArrived)} (bare page: ${arrived(bareBytes.plotlyArrived)}).`,
     `A scan handed over as early as the demo scanner sends one (Connect pressed at ${ms(early.pressedAt)}, ` +
       `STR at ${ms(early.strAt)}), CPU ${CPU_SLOWDOWN}× slower: ` +

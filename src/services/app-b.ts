@@ -11,7 +11,7 @@ import { IonicKeyValueStore } from '../adapters/ionic-store';
 import { webLock } from '../adapters/web-lock';
 import { broadcastChanges } from '../adapters/change-channel';
 import { STORE_NAME } from '../bconn/storage/saved-scans';
-import { PlotlyChart } from '../adapters/chart/plotly-chart';
+import { ChartDrawer } from '../adapters/chart/chart-drawer';
 import { ShellService } from './shell.service';
 import { LocalLastLayout } from '../adapters/last-layout';
 import { LocalLastShown } from '../adapters/last-shown';
@@ -20,12 +20,12 @@ import { choosePosition } from '../adapters/platform/geolocation';
 import { MirroredStore } from '../bconn/team/mirrored-store';
 
 /** The chart component: the 3D surface and the 2D map drawn into the chart areas the screens hand to the shell. */
-export const CHART = new InjectionToken<PlotlyChart>('chart', {
+export const CHART = new InjectionToken<ChartDrawer>('chart', {
   providedIn: 'root',
   factory: () => {
     const shell = inject(ShellService);
     const translate = inject(TranslateService);
-    return new PlotlyChart({
+    return new ChartDrawer({
       element: (area) => shell.chartElement(area),
       firstScreenShown: () => shell.firstScreenShown(),
       texts: () => ({

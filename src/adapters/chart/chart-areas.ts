@@ -21,9 +21,9 @@ function hasFiniteValue(z: unknown): boolean {
 }
 
 /**
- * Plotly's own chart size, which a new chart takes when its layout neither
- * fills the area nor gives a size. An updated chart would keep the size it
- * had instead, so a layout of that kind is given this size outright.
+ * The size a chart takes when its layout neither fills the area nor gives a
+ * size (the chart library's own, which the descriptions are written for):
+ * a layout of that kind is given this size outright.
  */
 const LIBRARY_SIZE = { width: 700, height: 450 };
 
@@ -38,10 +38,6 @@ export function sized(layout: Record<string, unknown>): Record<string, unknown> 
     width: layout['width'] ?? LIBRARY_SIZE.width,
     height: layout['height'] ?? LIBRARY_SIZE.height,
   };
-}
-
-export function holdsChart(el: HTMLElement): boolean {
-  return (el as { data?: unknown }).data !== undefined;
 }
 
 export function hide(el: HTMLElement): void {

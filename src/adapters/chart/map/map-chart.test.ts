@@ -1,45 +1,36 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { contourPlot } from '../../../bconn/index';
-import { MapChart, type MapLibrary } from './map-chart';
+import { MapChart } from './map-chart';
+import { MapFrame } from './frame-svg';
 import { mapMarkers } from '../../../bconn/place/markers';
 import { coversPlotArea } from './map-overlay';
 
-/** A library that keeps a plot area on the chart it draws, as the real one does, and logs its calls. */
-function fakeLibrary() {
-  const calls: { data: unknown[]; layout: Record<string, unknown> }[] = [];
-  const draw = vi.fn((el: HTMLElement, data: unknown[], layout: unknown) => {
-    calls.push({ data, layout: layout as Record<string, unknown> });
-    const axis = (offset: number, length: number, range: unknown) => ({
-      _offset: offset,
-      _length: length,
-      range,
-    });
-    const l = layout as {
-      xaxis: { range: unknown; type?: string };
-      yaxis: { range: unknown; type?: string };
-    };
-    // The library writes into the layout it is given, as the real one writes each axis's type.
-    l.xaxis.type ??= 'linear';
-    l.yaxis.type ??= 'linear';
-    // The chart takes its element's size, which jsdom does not lay out: 460×520 here.
-    const size = { width: 460, height: 520 };
-    Object.defineProperties(el, {
-      clientWidth: { value: size.width, configurable: true },
-      clientHeight: { value: size.height, configurable: true },
-    });
-    Object.assign(el, {
-      _fullLayout: {
-        ...size,
-        xaxis: axis(30, 400, l.xaxis.range),
-        yaxis: axis(10, 500, l.yaxis.range),
-      },
-    });
-    return Promise.resolve(el);
-  });
-  const lib: MapLibrary = { react: draw, newPlot: draw, Plots: { resize: () => undefined } };
-  return { lib, draw, calls };
+afterEach(() => vi.restoreAllMocks());
+
+/** The frame's draws, and the chart's size: jsdom lays nothing out, so the chart is 460×520 here. */
+function watchFrame(area: HTMLElement) {
+  const chart = area.querySelector<HTMLElement>('.map-chart')!;
+  for (const [key, value] of [
+    ['clientWidth', 460],
+    ['clientHeight', 520],
+  ] as const)
+    Object.defineProperty(chart, key, { value, configurable: true });
+  return vi.spyOn(MapFrame.prototype, 'draw');
 }
+
+/** The plot area the frame laid out, as the chart keeps it. */
+function plotBox(area: HTMLElement) {
+  const full = (
+    area.querySelector('.map-chart') as unknown as {
+      _fullLayout: Record<'xaxis' | 'yaxis', { _offset: number; _length: number }>;
+    }
+  )._fullLayout;
+  return { left: full.xaxis._offset, top: full.yaxis._offset, width: full.xaxis._length };
+}
+
+const texts = (area: HTMLElement, selector: string) =>
+  [...area.querySelectorAll(selector)].map((t) => t.textContent);
 
 const grid = (seed: number) =>
   Array.from({ length: 11 }, (_, i) =>
@@ -51,31 +42,32 @@ function setUp() {
   document.body.append(area);
   const drawn = vi.fn();
   area.addEventListener('mapdrawn', drawn);
-  return { area, map: new MapChart(area), drawn, ...fakeLibrary() };
+  const map = new MapChart(area);
+  return { area, map, drawn, frame: watchFrame(area) };
 }
 
 const cursorPath = (area: HTMLElement) =>
   [...area.querySelectorAll('.map-cursor path')].map((p) => p.getAttribute('d'));
 
 describe('the 2D map in its area', () => {
-  it('hands the library the frame and the lines, without the contour and the cursor, and keeps the whole description on the area', async () => {
-    const { area, map, lib, calls, drawn } = setUp();
+  it('draws the frame and the lines itself, the contour as its picture under the lines and the cursor over them, and keeps the whole description on the area', async () => {
+    const { area, map, drawn } = setUp();
     const plot = contourPlot(grid(3), 10, 12, 2, 3, 'col3');
-    await map.draw(lib, plot);
-    const [handed] = calls;
-    expect(handed.data).toHaveLength(plot.data.length);
-    const hidden = handed.data.map((t) => (t as { type: string; visible?: boolean }).visible);
-    expect(hidden[0]).toBe(false);
-    expect(hidden.slice(-4)).toEqual([false, false, false, false]);
-    expect(handed.layout['shapes']).toEqual([]);
-    expect((handed.layout['xaxis'] as { ticks: string }).ticks).toBe('outside');
+    await map.draw(plot);
+    // Nine row lines and three scan-column lines; the cursor's own lines are not among them.
+    expect(area.querySelectorAll('.main-svg .map-lines path')).toHaveLength(12);
+    expect(texts(area, '.xtick text')).toEqual(['1', '2', '3']);
+    expect(texts(area, '.ytick text')).toEqual(Array.from({ length: 11 }, (_, i) => String(i)));
+    expect(texts(area, '.g-xtitle, .g-ytitle')).toEqual(['Columns', 'Rows']);
+    expect(area.querySelector('.map-under > .map-picture')).not.toBeNull();
+    expect(area.querySelector('.map-tickmarks')!.getAttribute('d')).toMatch(/^M[\d.]+,\d+v5/);
     expect((area as unknown as { data: unknown }).data).toBe(plot.data);
     expect(cursorPath(area)).toHaveLength(5);
     expect(drawn).toHaveBeenCalledTimes(1);
   });
 
-  it('draws the targets itself, over the plot area, and hands the library none of them', async () => {
-    const { area, map, lib, calls } = setUp();
+  it('draws the targets itself, over the plot area, and not as lines of the frame', async () => {
+    const { area, map } = setUp();
     const targets = mapMarkers(
       Array.from({ length: 500 }, (_, k) => ({
         number: k + 1,
@@ -88,28 +80,25 @@ describe('the 2D map in its area', () => {
       })),
     );
     const plot = contourPlot(grid(3), 10, 12, 2, 3, 'col3', targets);
-    await map.draw(lib, plot);
-    const at = plot.data.findIndex((t) => t['meta'] === 'map-targets');
-    expect(at).toBeGreaterThan(0);
-    expect((calls[0].data[at] as { visible?: boolean }).visible).toBe(false);
+    await map.draw(plot);
+    expect(plot.data.findIndex((t) => t['meta'] === 'map-targets')).toBeGreaterThan(0);
+    expect(area.querySelectorAll('.map-lines path')).toHaveLength(12);
     const layer = area.querySelector<HTMLCanvasElement>('canvas.map-targets')!;
     expect(layer.style.display).toBe('block');
-    // Over the plot area, at (30, 10) in the chart, 400 by 500.
-    expect([layer.style.left, layer.style.top, layer.style.width]).toEqual([
-      '30px',
-      '10px',
-      '400px',
-    ]);
+    const box = plotBox(area);
+    expect([layer.style.left, layer.style.top, layer.style.width]).toEqual(
+      [box.left, box.top, box.width].map((v) => `${v}px`),
+    );
   });
 
-  it('moves only the cursor on a cursor step: no library call, the box drawn at its new cell', async () => {
-    const { area, map, lib, draw, drawn } = setUp();
+  it('moves only the cursor on a cursor step: the frame is not drawn again, the box drawn at its new cell', async () => {
+    const { area, map, frame, drawn } = setUp();
     const z = grid(3);
-    await map.draw(lib, contourPlot(z, 10, 12, 2, 3, 'col3'));
+    await map.draw(contourPlot(z, 10, 12, 2, 3, 'col3'));
     const before = cursorPath(area);
     const stepped = contourPlot(z, 10, 12, 3, 3, 'col3');
-    await map.draw(lib, stepped);
-    expect(draw).toHaveBeenCalledTimes(1);
+    await map.draw(stepped);
+    expect(frame).toHaveBeenCalledTimes(1);
     expect(cursorPath(area)).not.toEqual(before);
     expect((area as unknown as { data: unknown }).data).toBe(stepped.data);
     expect(drawn).toHaveBeenCalledTimes(2);
@@ -119,44 +108,50 @@ describe('the 2D map in its area', () => {
     ['a new scan of the same size', contourPlot(grid(5), 10, 12, 2, 3, 'col3')],
     ['another colour scale', contourPlot(grid(3), 10, 12, 2, 3, 'col1')],
     ['another colour range', contourPlot(grid(3), 10, 12, 2, 3, 'col3', [], { low: 20, high: 80 })],
-  ])('draws %s as the picture alone: the library is not called again', async (_, next) => {
-    const { area, map, lib, draw, drawn } = setUp();
-    await map.draw(lib, contourPlot(grid(3), 10, 12, 2, 3, 'col3'));
-    await map.draw(lib, next);
-    expect(draw).toHaveBeenCalledTimes(1);
+  ])('draws %s as the picture alone: the frame is not drawn again', async (_, next) => {
+    const { area, map, frame, drawn } = setUp();
+    await map.draw(contourPlot(grid(3), 10, 12, 2, 3, 'col3'));
+    await map.draw(next);
+    expect(frame).toHaveBeenCalledTimes(1);
     expect((area as unknown as { data: unknown }).data).toBe(next.data);
     expect(cursorPath(area)).toHaveLength(5);
     expect(drawn).toHaveBeenCalledTimes(2);
   });
 
-  it('draws a taller map through the library, handing it again the lines that did not change', async () => {
-    const { map, lib, draw, calls } = setUp();
-    await map.draw(lib, contourPlot(grid(3), 10, 12, 2, 3, 'col3'));
+  it('draws the frame of a taller map again, with its rows', async () => {
+    const { area, map, frame } = setUp();
+    await map.draw(contourPlot(grid(3), 10, 12, 2, 3, 'col3'));
     const taller = [...grid(3), ...grid(4).slice(0, 4)];
-    await map.draw(lib, contourPlot(taller, 15, 12, 2, 3, 'col3'));
-    expect(draw).toHaveBeenCalledTimes(2);
-    // The row lines are the same objects as before, so the library sees they did not change.
-    expect(calls[1].data[1]).toBe(calls[0].data[1]);
-    expect(calls[1].layout).not.toBe(calls[0].layout);
+    await map.draw(contourPlot(taller, 15, 12, 2, 3, 'col3'));
+    expect(frame).toHaveBeenCalledTimes(2);
+    expect(texts(area, '.ytick text').at(-1)).toBe('15');
+    expect(area.querySelectorAll('.map-lines path')).toHaveLength(14 + 3);
   });
 
   it('tells the chart coordinates under a point of the window once a map shows', async () => {
-    const { area, map, lib } = setUp();
+    const { area, map } = setUp();
     expect(map.pointAt(130, 60)).toBeNull();
-    await map.draw(lib, contourPlot(grid(3), 10, 12, 2, 3, 'col3'));
-    // The chart's top left at (20, 100) in the window; its plot area at (30, 10) within it, 400 by 500.
+    await map.draw(contourPlot(grid(3), 10, 12, 2, 3, 'col3'));
     const chart = area.querySelector('.map-chart')!;
     chart.getBoundingClientRect = () => ({ left: 20, top: 100 }) as DOMRect;
-    expect(map.pointAt(20 + 30 + 100, 100 + 10 + 250)).toEqual({ x: 3, y: 5 });
-    expect(map.pointAt(20 + 29, 100 + 10 + 250)).toBeNull();
+    const box = plotBox(area);
+    const height = (chart as unknown as { _fullLayout: { yaxis: { _length: number } } })._fullLayout
+      .yaxis._length;
+    // A quarter across the plot area and halfway up: column 3 of 12, row 5 of 10.
+    expect(map.pointAt(20 + box.left + box.width / 4, 100 + box.top + height / 2)).toEqual({
+      x: 3,
+      y: 5,
+    });
+    expect(map.pointAt(20 + box.left - 1, 100 + box.top + height / 2)).toBeNull();
   });
 
-  it("draws through the library when its chart no longer has its area's size", async () => {
-    const { area, map, lib, draw } = setUp();
-    await map.draw(lib, contourPlot(grid(3), 10, 12, 2, 3, 'col3'));
+  it('draws the frame again when the chart no longer has the size it was drawn at', async () => {
+    const { area, map, frame } = setUp();
+    await map.draw(contourPlot(grid(3), 10, 12, 2, 3, 'col3'));
     Object.defineProperty(area.querySelector('.map-chart'), 'clientWidth', { value: 300 });
-    await map.draw(lib, contourPlot(grid(3), 10, 12, 2, 3, 'col3', [], { low: 20, high: 80 }));
-    expect(draw).toHaveBeenCalledTimes(2);
+    await map.draw(contourPlot(grid(3), 10, 12, 2, 3, 'col3', [], { low: 20, high: 80 }));
+    expect(frame).toHaveBeenCalledTimes(2);
+    expect(plotBox(area).width).toBe(300 - plotBox(area).left - 48);
   });
 });
 
@@ -197,12 +192,14 @@ describe('the grid lines under the map', () => {
     );
   });
 
-  it('are left to the library when a scan is cut short', async () => {
-    const { map, lib, calls } = setUp();
+  it('are drawn once a scan is cut short, and left out while the picture covers them', async () => {
+    const { area, map } = setUp();
     const cut = grid(3).map((row, i) => (i > 8 ? row.map(() => null) : row));
-    await map.draw(lib, contourPlot(grid(3), 10, 12, 1, 1, 'col3'));
-    await map.draw(lib, contourPlot(cut.slice(0, 9), 10, 12, 1, 1, 'col3'));
-    expect((calls[0].layout['yaxis'] as { showgrid?: boolean }).showgrid).toBe(false);
-    expect((calls[1].layout['yaxis'] as { showgrid?: boolean }).showgrid).toBeUndefined();
+    const gridPaths = () => area.querySelectorAll('.map-grid path').length;
+    await map.draw(contourPlot(grid(3), 10, 12, 1, 1, 'col3'));
+    expect(gridPaths()).toBe(0);
+    await map.draw(contourPlot(cut.slice(0, 9), 10, 12, 1, 1, 'col3'));
+    // The white grid lines of both axes, and the zero lines along the plot area's edges.
+    expect(gridPaths()).toBe(4);
   });
 });

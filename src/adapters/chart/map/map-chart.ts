@@ -2,8 +2,9 @@ import { drawFilledContour } from './map-picture';
 import { drawLegend, legendTrace } from './map-legend';
 import { drawTargets, targetsTrace } from './map-targets';
 import {
+  axisName,
   drawCursor,
-  forLibrary,
+  forFrame,
   onlyCursorMoved,
   pictureTrace,
   pointInArea,
@@ -11,32 +12,34 @@ import {
   type Description,
   type PlotArea,
 } from './map-overlay';
-
-import { placeInChart, placeLegend, plotArea, SVG, type Drawn, type MapLibrary } from './map-frame';
+import { MapFrame } from './frame-svg';
+import { frameSize, plotArea, SVG, type Drawn } from './map-frame';
 
 export { pictureTrace };
-export { plotArea, type MapLibrary } from './map-frame';
+export { plotArea } from './map-frame';
 export { mapImage } from './map-image';
 
 /**
- * The 2D map in its chart area. The library draws the frame (axes, labels,
- * grid lines) and the lines over the map into a chart of its own that fills
- * the area; the filled contour is drawn here as one picture, put into that
- * chart under its traces; the cursor is drawn here too, over the plot area.
+ * The 2D map in its chart area, all drawn by the app: the frame (axes,
+ * labels, grid lines) and the lines over the map in one SVG that fills the
+ * area (`MapFrame`); the filled contour as one picture put into that SVG
+ * under the lines; the cursor over the plot area, the targets over it all.
  * A new description that differs from the last only in its cursor moves the
- * cursor and leaves the library and the picture alone; one that differs only
+ * cursor and leaves the frame and the picture alone; one that differs only
  * in the picture's trace (a colour range or scale, another scan of the same
- * size) draws the picture again and leaves the library alone. The picture is
+ * size) draws the picture again and leaves the frame alone. The picture is
  * drawn again only when its trace, the plot area or the screen's pixel
  * density changes.
  *
- * The area keeps the description it shows as `data` and `layout`, where the
- * library keeps them on a chart of its own, so that whoever reads the chart
- * (the end-to-end tests, the benchmarks) finds the map's whole description,
- * and it tells of every finished draw with a `mapdrawn` event.
+ * The area keeps the description it shows as `data` and `layout`, and the
+ * frame's place on the chart as `_fullLayout` (the names the chart library
+ * used: `xaxis._offset`, `_length`, `range`, ...), so that whoever reads the
+ * chart (the end-to-end tests, the benchmarks) finds them; it tells of every
+ * finished draw with a `mapdrawn` event.
  */
 export class MapChart {
   private readonly chart = document.createElement('div');
+  private readonly frame = new MapFrame();
   private readonly canvas = document.createElement('canvas');
   private readonly picture = document.createElementNS(SVG, 'foreignObject');
   private readonly cursor = document.createElementNS(SVG, 'svg');
@@ -46,21 +49,19 @@ export class MapChart {
   private shown: { plot: Description; area: PlotArea | null } | null = null;
   private painted: { trace: Record<string, unknown>; area: PlotArea; density: number } | null =
     null;
-  /** What the library was last handed: handing it the same objects again tells it nothing changed. */
-  private handed: Description | null = null;
-  /** The same, as it was when handed over. */
-  private handedAs: Description | null = null;
-  private drawing = 0;
+  /** The frame's part of the last description drawn, and the size it was drawn at. */
+  private framed: { plot: Description; size: { width: number; height: number } } | null = null;
   private drawnLegend: { legend: Record<string, unknown>; area: PlotArea } | null = null;
-  private watching = false;
+  private watching: ResizeObserver | null = null;
 
   constructor(
     private readonly area: HTMLElement,
-    /** The layout as the library is to be given it (sized). */
+    /** The layout as the frame is to be drawn at (sized). */
     private readonly fit: (layout: Record<string, unknown>) => Record<string, unknown> = (l) => l,
   ) {
     this.chart.className = 'map-chart';
     Object.assign(this.chart.style, { width: '100%', height: '100%' });
+    this.chart.append(this.frame.svg);
     this.canvas.style.display = 'block';
     this.picture.setAttribute('class', 'map-picture');
     this.picture.append(this.canvas);
@@ -77,15 +78,14 @@ export class MapChart {
     area.append(this.chart, this.cursor, this.targets);
   }
 
-  /** Whether the library's chart has been made. */
+  /** Whether the frame has been drawn. */
   get made(): boolean {
     return (this.chart as Drawn)._fullLayout !== undefined;
   }
 
-  /** Draws a map description; `fresh` makes the library's chart anew. Resolves once it shows. */
-  draw(lib: MapLibrary, plot: Description, fresh = false): Promise<void> {
+  /** Draws a map description; `fresh` draws the frame anew. Resolves once it shows. */
+  draw(plot: Description, fresh = false): Promise<void> {
     Object.assign(this.area, { data: plot.data, layout: plot.layout });
-    const number = ++this.drawing;
     const shown = this.shown;
     if (!fresh && shown?.area && onlyCursorMoved(shown.plot, plot)) {
       drawCursor(this.cursor, plot, shown.area);
@@ -94,85 +94,38 @@ export class MapChart {
       return Promise.resolve();
     }
     this.shown = null;
-    const last = this.handed;
-    const handed = this.keepHanded(
-      forLibrary(plot, pictureTrace(plot), legendTrace(plot), targetsTrace(plot)),
-      fresh,
-    );
-    const { data, layout, config } = handed;
-    // Only the picture changed (a colour range or scale, another scan of the same size): the
-    // library would draw what it shows already, so the picture alone is drawn again.
-    if (!fresh && last && this.fitsItsArea() && sameHanded(last, handed)) {
-      this.settle(plot);
-      return Promise.resolve();
-    }
-    const drawn = fresh
-      ? lib.newPlot(this.chart, data, this.fit(layout), config)
-      : lib.react(this.chart, data, this.fit(layout), config);
-    return Promise.resolve(drawn).then(() => {
-      if (number === this.drawing) this.settle(plot);
-    });
+    this.drawFrame(plot, fresh);
+    this.settle(plot);
+    return Promise.resolve();
   }
 
   /**
-   * Makes the library's chart and the picture for a description without
-   * showing it as drawn (the area keeps its description and tells of no
-   * draw): a later draw of the same description only announces it, and one
-   * that differs hands the library only what changed.
+   * Draws the frame and the picture for a description without showing it as
+   * drawn (the area keeps its description and tells of no draw): a later
+   * draw of the same description only announces it.
    */
-  prepare(lib: MapLibrary, plot: Description): Promise<void> {
+  prepare(plot: Description): Promise<void> {
     if (this.made) return Promise.resolve();
-    const number = ++this.drawing;
-    const { data, layout, config } = this.keepHanded(
-      forLibrary(plot, pictureTrace(plot), legendTrace(plot), targetsTrace(plot)),
-      false,
-    );
-    return Promise.resolve(lib.react(this.chart, data, this.fit(layout), config)).then(() => {
-      if (number !== this.drawing) return;
-      this.settle(plot, false);
-    });
+    this.drawFrame(plot, false);
+    this.settle(plot, false);
+    return Promise.resolve();
   }
 
   /**
-   * The library's part of a map with the parts that have not changed since
-   * the last draw as the objects it was handed then. It compares arrays by
-   * identity, so a new array of the same values (every draw builds its
-   * description anew) would make it draw the whole chart again.
+   * Draws the frame of a description, unless it shows that frame at this
+   * size already (only the picture, the legend or the targets changed).
    */
-  private keepHanded(next: Description, fresh: boolean): Description {
-    const last = fresh ? null : this.handed;
-    const seen = fresh ? null : this.handedAs;
-    const kept = (i: number) =>
-      last && seen && sameValue(seen.data[i], next.data[i]) ? last.data[i] : null;
-    const data = next.data.map((t, i) => kept(i) ?? t);
-    const keepLayout = !!last && !!seen && sameValue(seen.layout, next.layout);
-    const layout = last && keepLayout ? last.layout : next.layout;
-    this.handed = { data, layout, config: next.config };
-    // The library writes into the objects it is handed (each axis's type, for one): what they
-    // held when handed is kept apart, to tell whether the next description changes them.
-    this.handedAs = {
-      data: data.map((t, i) =>
-        seen && last && t === last.data[i] ? seen.data[i] : structuredClone(t),
-      ),
-      layout: seen && keepLayout ? seen.layout : structuredClone(layout),
-      config: next.config,
-    };
-    return this.handed;
-  }
-
-  /** Whether the library's chart has the size of its element now, as it takes it at a draw. */
-  private fitsItsArea(): boolean {
-    const layout = (this.chart as Drawn)._fullLayout as
-      { width?: unknown; height?: unknown } | undefined;
-    const { clientWidth: width, clientHeight: height } = this.chart;
-    return (
-      width > 0 &&
-      height > 0 &&
-      typeof layout?.width === 'number' &&
-      typeof layout.height === 'number' &&
-      Math.abs(layout.width - width) < 1 &&
-      Math.abs(layout.height - height) < 1
-    );
+  private drawFrame(plot: Description, fresh: boolean): void {
+    const framed = forFrame(plot, pictureTrace(plot), legendTrace(plot), targetsTrace(plot));
+    const layout = this.fit(framed.layout);
+    const size = frameSize(layout, this.chart);
+    const last = this.framed;
+    if (!fresh && last && sameValue(last.size, size) && sameValue(last.plot, framed)) return;
+    const trace = plot.data[pictureTrace(plot)] ?? {};
+    const names = { x: axisName(trace['xaxis'], 'x'), y: axisName(trace['yaxis'], 'y') };
+    this.framed = null;
+    (this.chart as Drawn)._fullLayout = this.frame.draw({ ...framed, layout }, size, names);
+    this.framed = { plot: framed, size };
   }
 
   /** The chart coordinates under a point of the window; null beside the plot area or before a map shows. */
@@ -183,14 +136,13 @@ export class MapChart {
     return pointInArea(area, clientX - box.left, clientY - box.top);
   }
 
-  /** Fits the chart to its area again, and the picture to the chart. */
-  resize(lib: MapLibrary): Promise<void> {
+  /** Fits the frame to its area again, and the picture to the frame. */
+  resize(): Promise<void> {
     const shown = this.shown;
     if (!this.made || !shown) return Promise.resolve();
-    const number = ++this.drawing;
-    return Promise.resolve(lib.Plots.resize(this.chart)).then(() => {
-      if (number === this.drawing) this.settle(shown.plot);
-    });
+    this.drawFrame(shown.plot, false);
+    this.settle(shown.plot);
+    return Promise.resolve();
   }
 
   private settle(plot: Description, announce = true): void {
@@ -203,32 +155,31 @@ export class MapChart {
       this.cursor.replaceChildren();
     } else {
       this.paint(trace, area);
-      placeInChart(this.chart, trace, this.picture);
+      if (this.picture.parentNode !== this.frame.under) this.frame.under.append(this.picture);
       this.showLegend(plot, trace, area);
       drawCursor(this.cursor, plot, area);
     }
     this.showTargets(plot, area);
     this.shown = { plot, area };
-    this.watchRefits();
+    this.watchRefits(plot);
     if (announce) this.announce();
   }
 
   /**
-   * The library fits a responsive chart to a new window size by itself: the
-   * picture and the cursor follow whenever its plot area has moved.
+   * A responsive map follows its element's size by itself: the frame is
+   * drawn again at the new size, and the picture and the cursor follow.
    */
-  private watchRefits(): void {
-    const chart = this.chart as Drawn & { on?: (event: string, listener: () => void) => void };
-    if (this.watching || typeof chart.on !== 'function') return;
-    this.watching = true;
-    chart.on('plotly_afterplot', () => {
+  private watchRefits(plot: Description): void {
+    if (this.watching || plot.config['responsive'] !== true) return;
+    if (typeof ResizeObserver !== 'function') return;
+    this.watching = new ResizeObserver(() => {
       const shown = this.shown;
-      if (!shown?.area) return;
-      const trace = shown.plot.data[pictureTrace(shown.plot)] as
-        Record<string, unknown> | undefined;
-      const area = trace && plotArea(this.chart, trace);
-      if (area && !sameValue(area, shown.area)) this.settle(shown.plot);
+      const framed = this.framed;
+      if (!shown || !framed) return;
+      const size = frameSize(this.fit(framed.plot.layout), this.chart);
+      if (!sameValue(size, framed.size)) void this.resize();
     });
+    this.watching.observe(this.chart);
   }
 
   /** The targets over the plot area, over the lines and the cursor. */
@@ -269,7 +220,7 @@ export class MapChart {
       drawLegend(this.legend, legend, area);
       this.drawnLegend = { legend, area };
     }
-    placeLegend(this.chart, trace, this.legend);
+    if (this.legend.parentNode !== this.frame.over) this.frame.over.append(this.legend);
   }
 
   private paint(trace: Record<string, unknown>, area: PlotArea): void {
@@ -304,14 +255,4 @@ export class MapChart {
   private announce(): void {
     this.area.dispatchEvent(new Event('mapdrawn'));
   }
-}
-
-/** Whether two hands to the library are the same objects, which tells it nothing changed. */
-function sameHanded(a: Description, b: Description): boolean {
-  return (
-    a.layout === b.layout &&
-    a.data.length === b.data.length &&
-    a.data.every((t, i) => t === b.data[i]) &&
-    sameValue(a.config, b.config)
-  );
 }

@@ -1,25 +1,24 @@
 import { drawLegend, legendTrace } from './map-legend';
 import { drawTargets, targetsTrace } from './map-targets';
 import { drawFilledContour } from './map-picture';
-import { forLibrary, pictureTrace, type Description } from './map-overlay';
-import { placeInChart, placeLegend, plotArea, SVG, type MapLibrary } from './map-frame';
+import { axisName, forFrame, pictureTrace, type Description } from './map-overlay';
+import { MapFrame } from './frame-svg';
+import { SVG } from './frame-text';
 
 /**
- * A PNG of a map description, as a data URL: the library draws the frame
- * off screen, the picture goes into it as an image, and the library's own
- * SVG of the whole is turned into pixels.
+ * A PNG of a map description, as a data URL: the app's frame drawn off
+ * screen at the picture's size, the filled contour, the targets and the
+ * legend put into it as on the screen, and the whole SVG turned into pixels.
  */
 export async function mapImage(
-  lib: MapLibrary,
   plot: Description,
   size: { width: number; height: number },
 ): Promise<string | null> {
-  if (!lib.Snapshot) return null;
   const index = pictureTrace(plot);
-  const trace = plot.data[index];
+  const trace: Record<string, unknown> | undefined = index >= 0 ? plot.data[index] : undefined;
   const legendAt = legendTrace(plot);
   const targetsAt = targetsTrace(plot);
-  const { data, layout, config } = forLibrary(plot, index, legendAt, targetsAt);
+  const { data, layout } = forFrame(plot, index, legendAt, targetsAt);
   const div = document.createElement('div');
   Object.assign(div.style, {
     position: 'fixed',
@@ -28,39 +27,48 @@ export async function mapImage(
     width: `${size.width}px`,
     height: `${size.height}px`,
   });
+  const frame = new MapFrame();
+  div.append(frame.svg);
   document.body.append(div);
   try {
-    await lib.newPlot(
-      div,
-      data,
-      { ...layout, ...size, autosize: false },
-      { ...config, staticPlot: true },
-    );
-    const area = plotArea(div, trace);
-    if (area) {
+    const names = trace
+      ? { x: axisName(trace['xaxis'], 'x'), y: axisName(trace['yaxis'], 'y') }
+      : undefined;
+    const drawn = frame.draw({ data, layout }, size, names);
+    const xa = drawn[names?.x ?? 'xaxis'] as typeof drawn.xaxis;
+    const ya = drawn[names?.y ?? 'yaxis'] as typeof drawn.yaxis;
+    if (trace && xa._length > 0 && ya._length > 0) {
+      const area = {
+        left: xa._offset,
+        top: ya._offset,
+        width: xa._length,
+        height: ya._length,
+        x: xa.range,
+        y: ya.range,
+      };
       const canvas = document.createElement('canvas');
       canvas.width = Math.max(1, Math.round(area.width));
       canvas.height = Math.max(1, Math.round(area.height));
       const ctx = canvas.getContext('2d');
       if (ctx) drawFilledContour(ctx, trace, area);
-      placeInChart(div, trace, svgImage(canvas, area));
+      frame.under.append(svgImage(canvas, area));
       if (targetsAt >= 0) {
         const layer = document.createElement('canvas');
         layer.width = canvas.width;
         layer.height = canvas.height;
         const tctx = layer.getContext('2d');
         if (tctx) drawTargets(tctx, plot.data[targetsAt], area);
-        placeLegend(div, trace, svgImage(layer, area));
+        frame.over.append(svgImage(layer, area));
       }
       if (legendAt >= 0) {
         const legend = document.createElementNS(SVG, 'g');
         drawLegend(legend, plot.data[legendAt], area);
-        placeLegend(div, trace, legend);
+        frame.over.append(legend);
       }
     }
-    return await svgToPng(lib.Snapshot.toSVG(div), size);
+    frame.svg.setAttribute('xmlns', SVG);
+    return await svgToPng(new XMLSerializer().serializeToString(frame.svg), size);
   } finally {
-    lib.purge?.(div);
     div.remove();
   }
 }

@@ -1,7 +1,7 @@
 /**
  * The map's colour legend, drawn by the adapter beside the plot area as the
  * picture is drawn under it: a change of the colour range or scale redraws
- * the picture and the legend and leaves the library's frame alone.
+ * the picture and the legend and leaves the frame alone.
  */
 import type { Description, PlotArea } from './map-overlay';
 

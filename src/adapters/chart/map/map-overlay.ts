@@ -68,7 +68,7 @@ export function onlyCursorMoved(last: Description, next: Description): boolean {
   );
 }
 
-/** A trace the library would not show, standing in for one the adapter draws (so the others keep their places). */
+/** A trace the frame does not draw, standing in for one drawn apart (so the others keep their places). */
 const standIn = () => ({
   type: 'scatter',
   x: [],
@@ -79,11 +79,11 @@ const standIn = () => ({
 });
 
 /**
- * What the library draws of a map: everything but the picture and the
+ * What the frame draws of a map: everything but the picture and the
  * cursor. The picture's axes keep the outside tick marks a map trace gives
  * them when the layout says nothing of its own.
  */
-export function forLibrary(
+export function forFrame(
   plot: Description,
   picture: number,
   ...own: readonly number[]
@@ -99,8 +99,8 @@ export function forLibrary(
   if (!trace) return { data, layout, config: plot.config };
   const names = [axisName(trace['xaxis'], 'x'), axisName(trace['yaxis'], 'y')];
   const axes = names.map((name) => (layout[name] ?? {}) as Record<string, unknown>);
-  // Grid lines the picture covers everywhere are never seen: the library need not draw them
-  // (a tall map has one at every row, the longest part of the library's work on it).
+  // Grid lines the picture covers everywhere are never seen: the frame need not draw them
+  // (a tall map has one at every row).
   const hidden = coversPlotArea(trace, axes[0], axes[1]);
   names.forEach((name, k) => {
     let axis = axes[k];

@@ -1,34 +1,52 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import type { ChartAreaId, PlotDescription } from '../../bconn/index';
-import type { PlotlyApi } from './plotly-api';
-import { PlotlyChart } from './plotly-chart';
+import { ChartDrawer, type ChartDrawerOptions } from './chart-drawer';
 
 const plot = (n: number): PlotDescription => ({ data: [{ n }], layout: {}, config: {} });
 
 type Fail = 'throws' | 'rejects' | null;
+type MapModule = Awaited<ReturnType<NonNullable<ChartDrawerOptions['loadMap']>>>;
+type SurfaceModule = Awaited<ReturnType<NonNullable<ChartDrawerOptions['loadSurface']>>>;
 
 /**
- * A chart library that logs what it is asked and keeps a chart's data on its
- * element as Plotly does; `fail` makes the next react throw or reject.
+ * The 2D map's drawing, logging what it is asked and keeping the drawn data
+ * on its area as the real one does; `fail` makes the next draw throw or reject.
  */
-function fakePlotly(log: string[]) {
-  const lib = {
+function fakeMaps(log: string[]) {
+  const maps = {
     fail: null as Fail,
-    register: () => undefined,
-    react: vi.fn((el: HTMLElement, data: unknown[], _layout?: unknown) => call('react', el, data)),
-    newPlot: vi.fn((el: HTMLElement, data: unknown[]) => call('newPlot', el, data)),
-    Plots: { resize: vi.fn(() => undefined) },
+    layouts: [] as unknown[],
+    resize: vi.fn(() => Promise.resolve()),
+    module: null as unknown as MapModule,
   };
-  function call(name: string, el: HTMLElement, data: unknown[]): Promise<unknown> {
-    log.push(`${name} ${el.id} ${(data[0] as { n: number }).n}`);
-    const fail = lib.fail;
-    lib.fail = null;
-    if (fail === 'throws') throw new Error('cannot draw');
-    (el as unknown as { data: unknown }).data = data;
-    return fail === 'rejects' ? Promise.reject(new Error('cannot draw')) : Promise.resolve(el);
+  class MapChart {
+    constructor(
+      private readonly el: HTMLElement,
+      private readonly fit: (layout: Record<string, unknown>) => unknown,
+    ) {}
+    draw(plot: PlotDescription, fresh = false): Promise<void> {
+      log.push(`${fresh ? 'fresh' : 'draw'} ${this.el.id} ${(plot.data[0] as { n: number }).n}`);
+      maps.layouts.push(this.fit(plot.layout));
+      const fail = maps.fail;
+      maps.fail = null;
+      if (fail === 'throws') throw new Error('cannot draw');
+      (this.el as unknown as { data: unknown }).data = plot.data;
+      return fail === 'rejects' ? Promise.reject(new Error('cannot draw')) : Promise.resolve();
+    }
+    prepare() {
+      return Promise.resolve();
+    }
+    resize() {
+      return maps.resize();
+    }
   }
-  return lib satisfies PlotlyApi;
+  maps.module = {
+    MapChart,
+    pictureTrace: () => 0,
+    mapImage: async () => null,
+  } as unknown as MapModule;
+  return maps;
 }
 
 /** The two chart areas, found through the adapter's lookup only (they are not in the document). */
@@ -48,34 +66,35 @@ function fakeSurface(log: string[]) {
       log.push(`surface resize ${this.el.id}`);
     }
   }
-  return { SurfaceChart, surfacePicture: () => 'data:image/png;base64,' } as unknown as Awaited<
-    ReturnType<NonNullable<ConstructorParameters<typeof PlotlyChart>[0]>['loadSurface'] & {}>
-  >;
+  return {
+    SurfaceChart,
+    surfacePicture: () => 'data:image/png;base64,',
+  } as unknown as SurfaceModule;
 }
 
 async function loaded(log: string[] = []) {
   const els = areas();
-  const plotly = fakePlotly(log);
-  const chart = new PlotlyChart({
-    load: async () => plotly,
+  const maps = fakeMaps(log);
+  const chart = new ChartDrawer({
+    loadMap: async () => maps.module,
     loadSurface: async () => fakeSurface(log),
     firstScreenShown: async () => undefined,
     element: (area) => els[area],
   });
   await chart.preload();
-  return { chart, plotly, els, log };
+  return { chart, maps, els, log };
 }
 
 const hidden = (el: HTMLElement) => el.style.visibility === 'hidden';
 const settled = () => new Promise((done) => setTimeout(done, 0));
 
 describe('the chart adapter', () => {
-  it('runs only the last request of each area once the library has loaded, and later ones at once', async () => {
+  it('runs only the last request of each area once the map drawing has loaded, and later ones at once', async () => {
     const els = areas();
     const log: string[] = [];
-    let arrive!: (p: PlotlyApi) => void;
-    const chart = new PlotlyChart({
-      load: () => new Promise((ok) => (arrive = ok)),
+    let arrive!: (m: MapModule) => void;
+    const chart = new ChartDrawer({
+      loadMap: () => new Promise((ok) => (arrive = ok)),
       firstScreenShown: () => new Promise(() => undefined),
       element: (area) => els[area],
     });
@@ -87,20 +106,20 @@ describe('the chart adapter', () => {
     chart.draw('myDiv', plot(5));
     chart.clear('myDiv');
     expect(hidden(els.myDiv)).toBe(true);
-    arrive(fakePlotly(log));
-    await vi.waitFor(() => expect(log).toEqual(['react myDiv2D 4']));
+    arrive(fakeMaps(log).module);
+    await vi.waitFor(() => expect(log).toEqual(['draw myDiv2D 4']));
     expect(hidden(els.myDiv)).toBe(true);
     chart.draw('myDiv', plot(6));
-    expect(log.at(-1)).toBe('react myDiv 6');
+    expect(log.at(-1)).toBe('draw myDiv 6');
     expect(hidden(els.myDiv)).toBe(false);
   });
 
-  it('tells when a draw that waits for the library is on screen; once loaded, draws show at once', async () => {
+  it('tells when a draw that waits for its drawing code is on screen; once loaded, draws show at once', async () => {
     const els = areas();
     const log: string[] = [];
-    let arrive!: (p: PlotlyApi) => void;
-    const chart = new PlotlyChart({
-      load: () => new Promise((ok) => (arrive = ok)),
+    let arrive!: (m: MapModule) => void;
+    const chart = new ChartDrawer({
+      loadMap: () => new Promise((ok) => (arrive = ok)),
       firstScreenShown: () => new Promise(() => undefined),
       element: (area) => els[area],
     });
@@ -114,21 +133,21 @@ describe('the chart adapter', () => {
     void drawn?.then(() => onScreen.push([...log]));
     await settled();
     expect(onScreen).toEqual([]);
-    arrive(fakePlotly(log));
-    await vi.waitFor(() => expect(onScreen).toEqual([['react myDiv 2']]));
+    arrive(fakeMaps(log).module);
+    await vi.waitFor(() => expect(onScreen).toEqual([['draw myDiv 2']]));
     chart.draw('myDiv', plot(3));
     expect(chart.drawn('myDiv')).toBeNull();
   });
 
-  it('a waiting draw is done with when its area is emptied, or when the library does not arrive', async () => {
+  it('a waiting draw is done with when its area is emptied, or when its code does not arrive', async () => {
     const els = areas();
     let refuse!: (e: Error) => void;
     const load = vi
-      .fn<() => Promise<PlotlyApi>>()
+      .fn<() => Promise<MapModule>>()
       .mockImplementationOnce(() => new Promise((_, fail) => (refuse = fail)))
-      .mockResolvedValue(fakePlotly([]));
-    const chart = new PlotlyChart({
-      load,
+      .mockResolvedValue(fakeMaps([]).module);
+    const chart = new ChartDrawer({
+      loadMap: load,
       firstScreenShown: () => new Promise(() => undefined),
       element: (area) => els[area],
     });
@@ -148,11 +167,11 @@ describe('the chart adapter', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('loads the library only once the first screen shows, unless a draw asks for it first', async () => {
-    const load = vi.fn(async () => fakePlotly([]));
+  it('loads the map drawing only once the first screen shows, unless a draw asks for it first', async () => {
+    const load = vi.fn(async () => fakeMaps([]).module);
     let shown!: () => void;
-    const chart = new PlotlyChart({
-      load,
+    const chart = new ChartDrawer({
+      loadMap: load,
       firstScreenShown: () => new Promise((ok) => (shown = ok)),
       element: () => null,
     });
@@ -163,8 +182,8 @@ describe('the chart adapter', () => {
     await preloading;
     expect(load).toHaveBeenCalledTimes(1);
 
-    const early = new PlotlyChart({
-      load,
+    const early = new ChartDrawer({
+      loadMap: load,
       firstScreenShown: () => new Promise(() => undefined),
       element: () => null,
     });
@@ -173,26 +192,26 @@ describe('the chart adapter', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('asks for the library again at the next draw when it did not arrive', async () => {
+  it('asks for the map drawing again at the next draw when it did not arrive', async () => {
     const els = areas();
     const log: string[] = [];
     const load = vi
-      .fn<() => Promise<PlotlyApi>>()
+      .fn<() => Promise<MapModule>>()
       .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue(fakePlotly(log));
-    const chart = new PlotlyChart({
-      load,
+      .mockResolvedValue(fakeMaps(log).module);
+    const chart = new ChartDrawer({
+      loadMap: load,
       firstScreenShown: async () => undefined,
       element: (area) => els[area],
     });
     await expect(chart.preload()).rejects.toThrow('offline');
     chart.draw('myDiv', plot(1));
-    await vi.waitFor(() => expect(log).toEqual(['react myDiv 1']));
+    await vi.waitFor(() => expect(log).toEqual(['draw myDiv 1']));
     expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('keeps one chart per area: clearing hides it, drawing updates it in place and shows it', async () => {
-    const { chart, plotly, els, log } = await loaded();
+    const { chart, els, log } = await loaded();
     chart.draw('myDiv', plot(1));
     chart.clear('myDiv');
     expect(hidden(els.myDiv)).toBe(true);
@@ -200,14 +219,12 @@ describe('the chart adapter', () => {
     chart.draw('myDiv', plot(2));
     chart.draw('myDiv2D', plot(3));
     expect(hidden(els.myDiv)).toBe(false);
-    expect(log).toEqual(['react myDiv 1', 'react myDiv 2', 'react myDiv2D 3']);
-    expect(plotly.react.mock.calls.map(([el]) => el)).toEqual([els.myDiv, els.myDiv, els.myDiv2D]);
-    expect(plotly.newPlot).not.toHaveBeenCalled();
+    expect(log).toEqual(['draw myDiv 1', 'draw myDiv 2', 'draw myDiv2D 3']);
   });
 
-  it("draws a layout that does not fill its area at the library's own size, as a new chart takes it", async () => {
-    const { chart, plotly } = await loaded();
-    const layouts = () => plotly.react.mock.calls.map(([, , layout]) => layout);
+  it("draws a layout that does not fill its area at the chart library's own size, as the descriptions expect", async () => {
+    const { chart, maps } = await loaded();
+    const layouts = () => maps.layouts;
     chart.draw('myDiv', { ...plot(1), layout: { autosize: true, margin: { l: 20 } } });
     chart.draw('myDiv', { ...plot(2), layout: { autosize: false } });
     chart.draw('myDiv', { ...plot(3), layout: { autosize: false, width: 300, height: 200 } });
@@ -229,11 +246,11 @@ describe('the chart adapter', () => {
   });
 
   it.each<Fail>(['throws', 'rejects'])(
-    'leaves the area empty when the library %s, and the next draw makes a new chart',
+    'leaves the area empty when a draw %s, and the next draw draws it anew',
     async (fail) => {
-      const { chart, plotly, els, log } = await loaded();
+      const { chart, maps, els, log } = await loaded();
       chart.draw('myDiv', plot(1));
-      plotly.fail = fail;
+      maps.fail = fail;
       chart.draw('myDiv', plot(2));
       await settled();
       expect(hidden(els.myDiv)).toBe(true);
@@ -242,7 +259,7 @@ describe('the chart adapter', () => {
       chart.draw('myDiv', plot(4));
       await settled();
       expect(hidden(els.myDiv)).toBe(false);
-      expect(log).toEqual(['react myDiv 1', 'react myDiv 2', 'newPlot myDiv 3', 'react myDiv 4']);
+      expect(log).toEqual(['draw myDiv 1', 'draw myDiv 2', 'fresh myDiv 3', 'draw myDiv 4']);
     },
   );
 
@@ -267,24 +284,24 @@ describe('the chart adapter', () => {
   });
 
   it('keeps a newer chart on screen when an older draw fails late', async () => {
-    const { chart, plotly, els, log } = await loaded();
-    plotly.fail = 'rejects';
+    const { chart, maps, els, log } = await loaded();
+    maps.fail = 'rejects';
     chart.draw('myDiv', plot(1));
     chart.draw('myDiv', plot(2));
     await settled();
     expect(hidden(els.myDiv)).toBe(false);
-    expect(log).toEqual(['react myDiv 1', 'react myDiv 2']);
+    expect(log).toEqual(['draw myDiv 1', 'draw myDiv 2']);
   });
 
   it('fits only an area that holds a chart, and a failed fitting is no error', async () => {
-    const { chart, plotly } = await loaded();
+    const { chart, maps } = await loaded();
     chart.resize('myDiv');
-    expect(plotly.Plots.resize).not.toHaveBeenCalled();
+    expect(maps.resize).not.toHaveBeenCalled();
     chart.draw('myDiv', plot(1));
-    plotly.Plots.resize.mockImplementationOnce(() => {
+    maps.resize.mockImplementationOnce(() => {
       throw new Error('hidden');
     });
     expect(() => chart.resize('myDiv')).not.toThrow();
-    expect(plotly.Plots.resize).toHaveBeenCalledTimes(1);
+    expect(maps.resize).toHaveBeenCalledTimes(1);
   });
 });

@@ -14,6 +14,6 @@ declare module 'plotly.js/lib/surface' {
   const trace: unknown;
   export default trace;
 }
-// The library's own modules, imported one by one while it loads (see plotly-load.ts).
+// The library's own modules, imported one by one while it loads (see bare/plotly-load.ts).
 declare module 'plotly.js/src/*';
 declare module 'plotly.js/stackgl_modules/index.js';

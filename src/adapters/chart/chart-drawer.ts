@@ -7,22 +7,19 @@ import type {
 } from '../../bconn/views/charts';
 import { firstScreenShown as firstScreen } from '../platform/first-screen';
 import type { MapChart } from './map/map-chart';
-import type { PlotlyApi } from './plotly-api';
 import type { SurfaceChart, SurfaceTexts } from './surface';
-import { drawable, hide, holdsChart, isSurface, screenHidden, show, sized } from './chart-areas';
+import { drawable, hide, isSurface, screenHidden, show, sized } from './chart-areas';
 
-/** The 2D map's own drawing, which comes with the library: the first screen needs neither. */
+/** The 2D map's own drawing (its frame, picture and cursor): the first screen needs it not. */
 type MapModule = typeof import('./map/map-chart');
-/** The 3D surface's own drawing, without the library. */
+/** The 3D surface's own drawing. */
 type SurfaceModule = typeof import('./surface');
 
 /** Finds the element of a chart area, or null while its screen does not exist. */
 export type ChartElements = (area: ChartAreaId) => HTMLElement | null;
 
-export interface PlotlyChartOptions {
-  /** Loads the chart library. */
-  load?: () => Promise<PlotlyApi>;
-  /** Resolves once the first screen has been drawn; the library is loaded then. */
+export interface ChartDrawerOptions {
+  /** Resolves once the first screen has been drawn; the charts' drawing is loaded then. */
   firstScreenShown?: () => Promise<void>;
   /** The chart areas' elements. */
   element?: ChartElements;
@@ -41,30 +38,21 @@ const ENGLISH_TEXTS: SurfaceTexts = {
 
 /**
  * Draws the app's chart descriptions, one chart per area for the app's whole
- * run: a 3D surface by the app's own WebGL renderer (`surface/`), loaded
- * apart and soon; the 2D map with Plotly's frame and lines and the app's own
- * bands (`map/`).
+ * run, all by the app's own code: a 3D surface by its WebGL renderer
+ * (`surface/`), the 2D map with its frame, lines, bands and cursor (`map/`).
+ * Each drawing is loaded apart, after the first screen shows.
  *
- * The rest of this note is about the 2D map's chart:
+ * A chart, once made, is kept: a draw updates it in place, and clearing an
+ * area hides its chart rather than tearing it down (a new surface would cost
+ * a new WebGL context, and browsers keep only a few of those alive).
  *
- * A chart, once made, is kept: a draw updates it in place (`Plotly.react`
- * works out what changed, so a new camera is a relayout and a new colour
- * scale a restyle, and the 3D scene with its WebGL context stays), and
- * clearing an area hides its chart rather than tearing it down. A purged
- * surface would cost a new WebGL context at its next draw, and browsers keep
- * only a few of those alive.
+ * A draw that fails leaves its area empty, and the next draw of that area
+ * draws it anew. A surface without a single finite height is not drawn.
  *
- * A library call that fails leaves its area empty, and the next draw of that
- * area starts a new chart in it. A surface without a single finite height is
- * not handed over at all: the library fails on it in a way that leaves it
- * unable to draw any surface again until the page is reloaded.
- *
- * The library loads after the first screen shows. What is asked for before it
- * is there waits: for each area only the last request counts, and it runs as
- * soon as the library has loaded.
+ * What is asked for before a drawing's code is there waits: for each area
+ * only the last request counts, and it runs as soon as the code has loaded.
  */
-export class PlotlyChart implements ChartComponent {
-  private plotly: PlotlyApi | null = null;
+export class ChartDrawer implements ChartComponent {
   private mapModule: MapModule | null = null;
   private readonly pending = new Map<ChartAreaId, PlotDescription>();
   /** Told when the area's waiting draw has been made, or will not be. */
@@ -74,7 +62,6 @@ export class PlotlyChart implements ChartComponent {
   private readonly lastDraw = new Map<ChartAreaId, number>();
   /** Areas whose last draw failed: the next one starts a new chart. */
   private readonly failedAreas = new Set<ChartAreaId>();
-  private readonly load: () => Promise<PlotlyApi>;
   private readonly loadMap: () => Promise<MapModule>;
   private readonly firstScreenShown: () => Promise<void>;
   private readonly element: ChartElements;
@@ -89,8 +76,7 @@ export class PlotlyChart implements ChartComponent {
   private readonly loadSurface: () => Promise<SurfaceModule>;
   private readonly texts: () => SurfaceTexts;
 
-  constructor(options: PlotlyChartOptions = {}) {
-    this.load = options.load ?? defaultLoad;
+  constructor(options: ChartDrawerOptions = {}) {
     this.loadMap = options.loadMap ?? (() => import('./map/map-chart'));
     this.loadSurface = options.loadSurface ?? (() => import('./surface'));
     this.texts = options.texts ?? (() => ENGLISH_TEXTS);
@@ -100,9 +86,9 @@ export class PlotlyChart implements ChartComponent {
   }
 
   /**
-   * Loads the library once the first screen has been drawn: its code is the
-   * longest work of the start-up, so it waits until the 3D chart area is on
-   * screen. A draw asked for before then starts the loading at once.
+   * Loads the charts' drawing once the first screen has been drawn, so that
+   * the start-up does not wait for it. A draw asked for before then starts
+   * the loading at once.
    */
   preload(): Promise<void> {
     return this.firstScreenShown().then(() => {
@@ -110,7 +96,6 @@ export class PlotlyChart implements ChartComponent {
       return this.startLoading();
     });
   }
-
   private startSurface(): Promise<SurfaceModule> {
     this.surfaceLoading ??= this.loadSurface().then(
       (module) => {
@@ -133,19 +118,18 @@ export class PlotlyChart implements ChartComponent {
   }
 
   private startLoading(): Promise<void> {
-    this.loading ??= Promise.all([this.load(), this.loadMap()]).then(
-      ([plotly, map]) => {
+    this.loading ??= this.loadMap().then(
+      (map) => {
         this.mapModule = map;
-        this.plotly = plotly;
         const waiting = [...this.pending].filter(([, plot]) => !isSurface(plot));
         for (const [area] of waiting) this.pending.delete(area);
         for (const [area, plot] of waiting) {
-          const drawing = this.drawNow(plotly, area, plot);
+          const drawing = this.drawNow(map, area, plot);
           void drawing.then(() => this.landed(area));
         }
       },
       (error: unknown) => {
-        // A library that did not arrive is asked for again at the next draw; what
+        // Code that did not arrive is asked for again at the next draw; what
         // waits for a draw meanwhile is told that it will not come now.
         this.loading = null;
         for (const [area, plot] of [...this.pending]) if (!isSurface(plot)) this.landed(area);
@@ -167,8 +151,8 @@ export class PlotlyChart implements ChartComponent {
       this.startSurface().catch(() => undefined);
       return;
     }
-    if (this.plotly) {
-      void this.drawNow(this.plotly, area, plot);
+    if (this.mapModule) {
+      void this.drawNow(this.mapModule, area, plot);
       return;
     }
     this.pending.set(area, plot);
@@ -176,9 +160,9 @@ export class PlotlyChart implements ChartComponent {
   }
 
   /**
-   * Null once the area's last draw is on screen; while it waits for the
-   * library, a promise that resolves when it has been drawn (or has failed),
-   * when the area is emptied first, or when the library did not load.
+   * Null once the area's last draw is on screen; while it waits for its
+   * drawing's code, a promise that resolves when it has been drawn (or has
+   * failed), when the area is emptied first, or when the code did not load.
    */
   drawn(area: ChartAreaId): Promise<void> | null {
     if (!this.pending.has(area)) return null;
@@ -198,9 +182,10 @@ export class PlotlyChart implements ChartComponent {
   }
 
   /**
-   * Makes a map's chart ready while the page is idle, the library loaded: the
-   * map's frame is made then rather than at the first draw, which shows it at
-   * once. Nothing is shown, and a draw of the area meanwhile wins.
+   * Makes a map's chart ready while the page is idle, its code loaded: the
+   * map's frame and picture are drawn then rather than at the first draw,
+   * which shows them at once. Nothing is shown, and a draw of the area
+   * meanwhile wins.
    */
   prepare(area: ChartAreaId, plot: PlotDescription): void {
     const drawn = this.lastDraw.get(area) ?? 0;
@@ -214,12 +199,16 @@ export class PlotlyChart implements ChartComponent {
       .then(() =>
         idle(() => {
           const el = this.element(area);
-          const plotly = this.plotly;
-          if (!el || !plotly || (this.lastDraw.get(area) ?? 0) !== drawn) return;
+          const module = this.mapModule;
+          if (!el || !module || (this.lastDraw.get(area) ?? 0) !== drawn) return;
           if (this.pending.has(area) || this.failedAreas.has(area)) return;
-          this.mapOf(el, plot)
-            ?.prepare(plotly, plot)
-            .catch(() => undefined);
+          try {
+            this.mapOf(el, module)
+              .prepare(plot)
+              .catch(() => undefined);
+          } catch {
+            // A map that cannot be made ready now is drawn at its press.
+          }
         }),
       )
       .catch(() => undefined);
@@ -250,9 +239,9 @@ export class PlotlyChart implements ChartComponent {
   }
 
   /**
-   * A PNG of a description, drawn off screen by the library's own image
-   * export, as a data URL; null where the library cannot make one (a 3D
-   * surface without WebGL) or takes longer than `timeoutMs`.
+   * A PNG of a description, drawn off screen as the screen draws it, as a
+   * data URL; null where it cannot be made (a 3D surface without WebGL) or
+   * takes longer than `timeoutMs`.
    */
   async toImage(
     plot: PlotDescription,
@@ -266,16 +255,9 @@ export class PlotlyChart implements ChartComponent {
         return module.surfacePicture(plot, size);
       }
       await this.startLoading();
-      const { plotly, mapModule: map } = this;
-      if (!plotly?.toImage || !map) return null;
-      // A map's picture comes from the map's own drawing, as on the screen.
-      const image =
-        map.pictureTrace(plot) >= 0
-          ? map.mapImage(plotly, plot, size)
-          : plotly.toImage(
-              { data: plot.data, layout: plot.layout, config: plot.config },
-              { format: 'png', ...size },
-            );
+      const map = this.mapModule;
+      if (!map) return null;
+      const image = map.mapImage(plot, size);
       let timer: ReturnType<typeof setTimeout> | undefined;
       const late = new Promise<null>((done) => (timer = setTimeout(() => done(null), timeoutMs)));
       const url = await Promise.race([image, late]).finally(() => clearTimeout(timer));
@@ -293,21 +275,18 @@ export class PlotlyChart implements ChartComponent {
       surface.resize();
       return;
     }
-    if (!this.plotly || !el) return;
+    if (!this.mapModule || !el) return;
     const waiting = this.hiddenMaps.get(area);
     if (waiting) {
       this.hiddenMaps.delete(area);
-      void this.drawNow(this.plotly, area, waiting);
+      void this.drawNow(this.mapModule, area, waiting);
       return;
     }
-    const map = this.maps.get(el);
-    if (map) {
-      map.resize(this.plotly).catch(() => undefined);
-      return;
-    }
-    if (!holdsChart(el)) return;
     try {
-      Promise.resolve(this.plotly.Plots.resize(el)).catch(() => undefined);
+      this.maps
+        .get(el)
+        ?.resize()
+        .catch(() => undefined);
     } catch {
       // An area that cannot be measured now is fitted at its next draw.
     }
@@ -334,8 +313,8 @@ export class PlotlyChart implements ChartComponent {
     }
   }
 
-  /** Hands the description to the library; resolves once the library's call has ended, however. */
-  private drawNow(plotly: PlotlyApi, area: ChartAreaId, plot: PlotDescription): Promise<void> {
+  /** Draws a map description; resolves once the draw has ended, however. */
+  private drawNow(module: MapModule, area: ChartAreaId, plot: PlotDescription): Promise<void> {
     const el = this.element(area);
     if (!el) return Promise.resolve();
     // A map already made waits while its screen is hidden; a first one is made at once, so
@@ -356,38 +335,26 @@ export class PlotlyChart implements ChartComponent {
       hide(el);
       this.failedAreas.add(area);
     };
-    // The kept chart is updated in place (or made, when the area has none yet). After a
-    // failure a new one is made: what the failed call left of the old one is cleared away,
-    // while the chart's event hub on the element, and its listeners, stay as they are.
+    // The kept map is updated in place (or made, when the area has none yet). After a
+    // failure its frame is drawn anew.
     const fresh = this.failedAreas.delete(area);
     show(el);
     try {
-      const map = this.mapOf(el, plot);
-      const layout = sized(plot.layout);
-      const drawing = map
-        ? map.draw(plotly, plot, fresh)
-        : fresh
-          ? plotly.newPlot(el, plot.data, layout, plot.config)
-          : plotly.react(el, plot.data, layout, plot.config);
-      return Promise.resolve(drawing).then(() => undefined, failed);
+      const map = this.mapOf(el, module);
+      return map.draw(plot, fresh).then(() => undefined, failed);
     } catch {
       failed();
       return Promise.resolve();
     }
   }
 
-  /** The map drawn into an area: made for the first description with a map picture, then kept. */
-  private mapOf(el: HTMLElement, plot: PlotDescription): MapChart | null {
-    let map = this.maps.get(el) ?? null;
-    const module = this.mapModule;
-    if (!map && module && module.pictureTrace(plot) >= 0) {
+  /** The map drawn into an area: made at its first draw, then kept. */
+  private mapOf(el: HTMLElement, module: MapModule): MapChart {
+    let map = this.maps.get(el);
+    if (!map) {
       map = new module.MapChart(el, sized);
       this.maps.set(el, map);
     }
     return map;
   }
-}
-
-function defaultLoad(): Promise<PlotlyApi> {
-  return import('./plotly-load').then((m) => m.loadPlotly());
 }

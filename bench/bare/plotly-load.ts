@@ -1,4 +1,4 @@
-import type { PlotlyApi } from './plotly-api';
+import type { PlotlyApi } from '../plotly-api';
 
 /**
  * The chart library's modules, from the bottom up. Running the library's code
@@ -36,5 +36,5 @@ export async function inSteps<T>(
 
 /** The chart library with the traces the app draws, loaded in steps. */
 export function loadPlotly(): Promise<PlotlyApi> {
-  return inSteps(STEPS, () => import('./plotly-bundle').then((m) => m.default));
+  return inSteps(STEPS, () => import('../plotly-2d').then((m) => m.default));
 }
