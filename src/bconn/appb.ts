@@ -29,8 +29,7 @@ import type { Compass, CompassWatch } from './place/compass';
 import { PlaceScreen, type LastLayout } from './place/place-screen';
 import type { PositionSource } from './place/fixes';
 import { GoToScreen } from './goto/goto-screen';
-import type { Field } from './place/field';
-import { placeScan } from './gis/gis-export';
+import { PlacedField } from './gis/placed-field';
 import { addStoodTarget, type Target } from './place/targets';
 import { insideGrid } from './place/stood';
 import { depthGrid, sampleGrid } from './scan/scan-grids';
@@ -93,6 +92,17 @@ export class AppB {
   readonly place: PlaceScreen;
   /** The way to a target on the ground, and marking where the user stands. */
   readonly goTo: GoToScreen;
+  /** The scan's grid on the ground, for the way to a target. */
+  readonly placed = new PlacedField(() => {
+    const r = this.record;
+    const ground = this.extras.state.ground;
+    return {
+      key: [r.lat, r.long, r.start, r.rows, r.cols, r.stream, ground],
+      texts: () => r.texts(),
+      ground,
+      grid: () => sampleGrid(r.stream, r.com, r.rows, r.cols, r.balance),
+    };
+  });
 
   private readonly connection: ConnectionManager;
   private readonly dispatcher: LineDispatcher;
@@ -210,7 +220,7 @@ export class AppB {
     this.goTo = new GoToScreen({
       position: deps.position,
       compass: watchCompass && { watch: watchCompass },
-      field: () => this.placedField(),
+      field: () => this.placed.field(),
       targets: () => this.extras.state.targets ?? [],
       declination: () => (deps.lastLayout ?? NO_LAST_LAYOUT).load()?.declination ?? 0,
       markStood: (cell, stood, inside) => {
@@ -372,26 +382,12 @@ export class AppB {
   cursorKey = (key: string) => this.screen2d.cursorKey(key);
 
   /** Whether the Go-to view can lead anywhere: the scan lies on the ground. */
-  goToPlaced = () => this.placedField() !== null;
+  goToPlaced = () => this.placed.field() !== null;
   /** Whether a target marked where the user stood lies outside the grid. */
   outsideGrid = (t: Target) => {
-    const field = this.placedField();
+    const field = this.placed.field();
     return !!field && !!t.stood && !insideGrid(field, t.stood);
   };
-
-  /** The grid on the ground as its GIS files place it, made again only when the scan or its layout changes. */
-  private placed: { key: readonly unknown[]; field: Field | null } | null = null;
-  private placedField(): Field | null {
-    const r = this.record;
-    const ground = this.extras.state.ground;
-    const key = [r.lat, r.long, r.start, r.rows, r.cols, r.stream, ground];
-    if (!this.placed || key.some((k, i) => k !== this.placed?.key[i])) {
-      const grid = sampleGrid(r.stream, r.com, r.rows, r.cols, r.balance);
-      const placement = placeScan(r.texts(), ground, grid);
-      this.placed = { key, field: placement.ok ? placement.field : null };
-    }
-    return this.placed.field;
-  }
 
   // Details.
   getDetails = () => this.details.getDetails();

@@ -84,6 +84,10 @@ export const APP_B = new InjectionToken<AppB>('appB', {
       saveLock: webLock(`${STORE_NAME} saves`),
       changes: broadcastChanges(`${STORE_NAME} changes`),
     });
+    // The map projections, for the way back to a target, come once the first screen shows.
+    void inject(ShellService)
+      .firstScreenShown()
+      .then(() => appB.placed.load());
     // The logic object is the app's one global, reachable from the web view's console.
     (globalThis as unknown as { appB: AppB }).appB = appB;
     return appB;

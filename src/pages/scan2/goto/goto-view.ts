@@ -35,6 +35,8 @@ export class GoToView {
   readonly goTo = this.appB.goTo;
   readonly state = viewSignal(this.goTo.store);
   readonly extras = viewSignal(this.appB.extras);
+  /** Whether the grid can be laid on the ground yet (its map projections loaded). */
+  private readonly placing = viewSignal(this.appB.placed.ready);
   private readonly lang = signal('en');
 
   readonly target = computed(() => {
@@ -70,6 +72,7 @@ export class GoToView {
   }
 
   placed(): boolean {
+    this.placing();
     return this.appB.goToPlaced();
   }
 

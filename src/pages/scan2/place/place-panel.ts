@@ -24,6 +24,8 @@ export class PlacePanel {
   readonly place = this.appB.place;
   readonly state = viewSignal(this.place.store);
   readonly extras = viewSignal(this.appB.extras);
+  /** Whether the grid can be laid on the ground yet (its map projections loaded). */
+  private readonly placing = viewSignal(this.appB.placed.ready);
   readonly scan2 = viewSignal(this.appB.scan2);
   readonly noteLength = MAX_NOTE_LENGTH;
   readonly targets = computed(() => this.extras().targets ?? []);
@@ -92,6 +94,7 @@ export class PlacePanel {
   /** Whether a target marked where the user stood lies outside the grid. */
   outside(t: Target): boolean {
     this.layout();
+    this.placing();
     return this.appB.outsideGrid(t);
   }
 
