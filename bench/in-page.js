@@ -224,8 +224,10 @@
     const next = nextAfterplot(el, selector);
     const t0 = performance.now();
     button.click();
+    // A press that shows a screen draws its chart once the screen shows, not in the click.
+    const at = await next.sure();
     drawStarted(el, selector);
-    return (await next.sure()) - t0;
+    return at - t0;
   }
 
   /** Whether `whole` holds every value of `part` (objects may have more keys, arrays not more items). */
