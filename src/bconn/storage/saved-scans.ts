@@ -225,6 +225,9 @@ export interface Taken {
   held: SavedScan | null;
 }
 
+/** How often the rows a fill has gathered so far are shown while it goes on. */
+export const SHOW_EVERY_MS = 100;
+
 /**
  * The Saved scans table. Created at the first press of its tab, which starts
  * a fill; every later entry starts a fill of its own.
@@ -255,21 +258,64 @@ export class ScansList {
     this.fill();
   }
 
+  /**
+   * Reads the store into the list. The rows gather in a sorted list of the
+   * fill's own and are shown the moment the first arrives, then at most every
+   * `SHOW_EVERY_MS` and at the end: one update for many rows, however many
+   * the store holds.
+   */
   fill(): void {
-    const no = ++this.fillNo;
+    this.read(true);
+  }
+
+  /**
+   * Reads the store again while the rows on screen stay, and puts the new
+   * rows in their place at once when all are read (what arrived from the
+   * team, while the list is shown); an empty list fills as at an entry.
+   */
+  refresh(): void {
+    this.read(!this.rows.length);
+  }
+
+  /** Lets go of the rows (the screen left), and of those a fill under way would still show. */
+  clear(): void {
+    this.fillNo++;
     this.view.update({ rows: [] });
+  }
+
+  private read(afresh: boolean): void {
+    const no = ++this.fillNo;
+    if (afresh) this.view.update({ rows: [] });
+    const rows: SavedRow[] = [];
+    let shownAt = -Infinity;
+    let unshown = false;
+    const show = () => {
+      if (no !== this.fillNo || !unshown) return;
+      unshown = false;
+      this.view.update({ rows: [...rows] });
+    };
     this.deps.store
       .forEach((value, key) => {
         if (no !== this.fillNo) return;
-        const row = savedRow(key, value);
-        this.view.update((s) => {
-          // The store delivers in text order; a date's counters go in as numbers.
-          let at = s.rows.length;
-          while (at > 0 && compareListKeys(s.rows[at - 1].key, key) > 0) at--;
-          return { rows: [...s.rows.slice(0, at), row, ...s.rows.slice(at)] };
-        });
+        // The store delivers in text order; a date's counters go in as numbers.
+        let at = rows.length;
+        while (at > 0 && compareListKeys(rows[at - 1].key, key) > 0) at--;
+        rows.splice(at, 0, savedRow(key, value));
+        unshown = true;
+        const now = Date.now();
+        if (!afresh || now - shownAt < SHOW_EVERY_MS) return;
+        shownAt = now;
+        show();
       })
-      .catch(() => undefined);
+      .then(
+        () => {
+          // Read whole, the new rows replace the old ones, also where none are left.
+          unshown ||= !afresh;
+          show();
+        },
+        // A fill shows what it read; a refresh that failed leaves the rows as they were.
+        () => (afresh ? show() : undefined),
+      );
   }
 
   open(row: SavedRow): void {
