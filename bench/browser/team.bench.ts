@@ -18,14 +18,14 @@ import { limited, reported, row } from './rows';
 
 const PULLED = Number(process.env['BENCH_TEAM_SCANS'] ?? 500);
 
-function saved(seed: number, rows: number, name: string): SavedScan {
+export function saved(seed: number, rows: number, name: string): SavedScan {
   const lines = makeDemoScan({ rows, cols: 40, seed }).map((l) =>
     l.startsWith('DAT') ? `DAT2027-02-01 ${String(seed).padStart(5, '0')}\n` : l,
   );
   return { ...textsOf(lines), scanName: name };
 }
 
-async function join(page: Page, server: TeamServer, who: string): Promise<void> {
+export async function join(page: Page, server: TeamServer, who: string): Promise<void> {
   await page.click('ion-tab-button[tab="scans"]');
   await page.click('#team-open');
   await page.fill('#team-server', server.url);
@@ -36,7 +36,7 @@ async function join(page: Page, server: TeamServer, who: string): Promise<void> 
   await page.click('#team-join');
 }
 
-const upToDate = (page: Page, rows: number) =>
+export const upToDate = (page: Page, rows: number) =>
   page.waitForFunction(
     (n) =>
       document.querySelector('#team-status .team-state')?.textContent?.trim() === 'Up to date' &&
@@ -46,7 +46,7 @@ const upToDate = (page: Page, rows: number) =>
   );
 
 /** Watches the page's long tasks from now on; `longest()` reads the longest. */
-async function watchTasks(page: Page): Promise<() => Promise<number>> {
+export async function watchTasks(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {
     const w = window as unknown as { __longest: number };
     w.__longest = 0;
