@@ -101,7 +101,7 @@ async function applyOne(deps: InboxDeps, id: string): Promise<Outcome> {
     return 'refused';
   }
   if (key === undefined) [key, entry] = await placeOf(store, read.scan);
-  const info: RowInfo = { id, by: read.savedBy, at: read.savedAt };
+  const info: RowInfo = { id, by: keptName(read.savedBy), at: read.savedAt };
   if (read.offers.length) info.offers = read.offers;
   library.setRow(key, info);
   const value = savedScanFrom(read.scan, read.scan.scanName, read.scan.extras);
@@ -132,6 +132,19 @@ async function placeOf(store: KeyValueStore, scan: SavedScan): Promise<[string, 
     if (sameScan(entry, scan)) return [key, entry];
     entries.push([key, entry]);
   }
+}
+
+/**
+ * Who saved, as one text for each name: the library keeps the name with
+ * every scan, and a team's thousands of scans come from a few phones.
+ */
+const names = new Map<string, string>();
+function keptName(name: string): string {
+  const kept = names.get(name);
+  if (kept !== undefined) return kept;
+  if (names.size >= 100) names.clear();
+  names.set(name, name);
+  return name;
 }
 
 /** The revision ids of a leaf's history, newest first. */
