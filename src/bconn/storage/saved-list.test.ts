@@ -315,7 +315,7 @@ describe('ScansList, a long fill shown in batches', () => {
     store.entries.delete('a');
     store.entries.set('a #150', stored('a', 'late'));
     const from = shown.length;
-    list.refresh();
+    void list.refresh();
     await vi.advanceTimersByTimeAsync(150);
     expect(list.rows).toBe(before);
     await vi.runAllTimersAsync();

@@ -265,16 +265,17 @@ export class ScansList {
    * the store holds.
    */
   fill(): void {
-    this.read(true);
+    void this.read(true);
   }
 
   /**
    * Reads the store again while the rows on screen stay, and puts the new
    * rows in their place at once when all are read (what arrived from the
    * team, while the list is shown); an empty list fills as at an entry.
+   * Resolves when the store is read.
    */
-  refresh(): void {
-    this.read(!this.rows.length);
+  refresh(): Promise<void> {
+    return this.read(!this.rows.length);
   }
 
   /** Lets go of the rows (the screen left), and of those a fill under way would still show. */
@@ -283,7 +284,7 @@ export class ScansList {
     this.view.update({ rows: [] });
   }
 
-  private read(afresh: boolean): void {
+  private read(afresh: boolean): Promise<void> {
     const no = ++this.fillNo;
     if (afresh) this.view.update({ rows: [] });
     const rows: SavedRow[] = [];
@@ -294,7 +295,7 @@ export class ScansList {
       unshown = false;
       this.view.update({ rows: [...rows] });
     };
-    this.deps.store
+    return this.deps.store
       .forEach((value, key) => {
         if (no !== this.fillNo) return;
         // The store delivers in text order; a date's counters go in as numbers.

@@ -15,6 +15,7 @@ import {
   type SavedRow,
 } from '../../bconn/storage/saved-scans';
 import { MAX_NAME_LENGTH } from '../../bconn/exchange/import-rules';
+import { RefreshPacer } from '../../bconn/storage/refresh-pacer';
 import { createAlert } from '../../adapters/platform/ionic-setup';
 import { TeamService } from '../../services/team';
 import { offerTexts, teamStatusText } from '../../bconn/team/team-texts';
@@ -128,9 +129,9 @@ export class ScansPage {
       notice: (text) => shell.notice(text),
     });
     this.receivedView = viewSignal(this.received.view);
-    // What arrives from the team is read into the list half a second after the last of it,
-    // the rows on screen kept meanwhile; away from the screen the next entry reads it.
-    let refill: ReturnType<typeof setTimeout> | undefined;
+    // What arrives from the team is read into the list in its time (see RefreshPacer), the
+    // rows on screen kept meanwhile; away from the screen the next entry reads it.
+    const pacer = new RefreshPacer(() => this.list.refresh());
     let first = true;
     let shown = true;
     effect(() => {
@@ -139,20 +140,20 @@ export class ScansPage {
         first = false;
         return;
       }
-      untracked(() => {
-        clearTimeout(refill);
-        refill = setTimeout(() => {
-          if (shown) this.list.refresh();
-        }, 500);
-      });
+      if (shown) untracked(() => pacer.arrived());
     });
     // The list is read again at each entry: away from the screen it holds no scan in memory
     // (a team's library may put thousands on the phone).
     const stop = shell.onTabShown((name) => {
       shown = name === 'scans';
-      if (!shown) this.list.clear();
+      if (shown) return;
+      pacer.cancel();
+      this.list.clear();
     });
-    inject(DestroyRef).onDestroy(stop);
+    inject(DestroyRef).onDestroy(() => {
+      stop();
+      pacer.cancel();
+    });
     // Created by the first press of its tab, which runs the hook too: that is its first entry.
     shell.onTabPressed('scans', () => {
       this.list.enter();
