@@ -15,10 +15,9 @@ import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 import { findChromium } from '../e2e/find-chromium.mjs';
 // @ts-expect-error: a plain script shared with the end-to-end tests
 import { serve } from '../e2e/serve.mjs';
-import { freePort, TEAM, TeamServer } from '../e2e/team-server';
-import { docOf, teamDocId } from '../src/bconn/team/team-doc';
+import { freePort, TeamServer } from '../e2e/team-server';
 import { openPage } from './browser/helpers';
-import { join as joinTeam, saved, upToDate } from './browser/team.bench';
+import { fillServer, join as joinTeam, upToDate } from './browser/team.bench';
 
 const N = Number(process.argv[2] ?? 2000);
 const WWW = fileURLToPath(new URL('../www', import.meta.url));
@@ -103,13 +102,7 @@ async function main(): Promise<void> {
   const server = new TeamServer(await freePort(), new URL(app.url).origin);
   await server.start();
   try {
-    const docs: object[] = [];
-    for (let i = 0; i < N; i++) {
-      const s = saved(i + 1, 100, `scan ${i + 1}`);
-      docs.push(docOf(await teamDocId(s), s, 'Desk', new Date()));
-    }
-    for (let i = 0; i < docs.length; i += 100)
-      await server.call('POST', `/${TEAM}/_bulk_docs`, { docs: docs.slice(i, i + 100) });
+    await fillServer(server, N);
     const { page, cdp } = await openPage(browser, app.url);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 500 });

@@ -25,6 +25,17 @@ export function saved(seed: number, rows: number, name: string): SavedScan {
   return { ...textsOf(lines), scanName: name };
 }
 
+/** `n` saved scans of 100×40 on the team's server, saved by "Desk". */
+export async function fillServer(server: TeamServer, n: number): Promise<void> {
+  const docs: object[] = [];
+  for (let i = 0; i < n; i++) {
+    const s = saved(i + 1, 100, `scan ${i + 1}`);
+    docs.push(docOf(await teamDocId(s), s, 'Desk', new Date()));
+  }
+  for (let i = 0; i < docs.length; i += 100)
+    await server.call('POST', `/${TEAM}/_bulk_docs`, { docs: docs.slice(i, i + 100) });
+}
+
 export async function join(page: Page, server: TeamServer, who: string): Promise<void> {
   await page.click('ion-tab-button[tab="scans"]');
   await page.click('#team-open');
@@ -61,13 +72,7 @@ export async function benchTeam(env: BenchBrowser): Promise<Row[]> {
   const server = new TeamServer(await freePort(), new URL(env.appUrl).origin);
   await server.start();
   try {
-    const docs: object[] = [];
-    for (let i = 0; i < PULLED; i++) {
-      const s = saved(i + 1, 100, `scan ${i + 1}`);
-      docs.push(docOf(await teamDocId(s), s, 'Desk', new Date()));
-    }
-    for (let i = 0; i < docs.length; i += 100)
-      await server.call('POST', `/${TEAM}/_bulk_docs`, { docs: docs.slice(i, i + 100) });
+    await fillServer(server, PULLED);
 
     const phone = await openPage(env.browser, env.appUrl);
     // The heap with the Saved scans screen made once, and left for the 3D screen.
