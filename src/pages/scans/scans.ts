@@ -11,9 +11,9 @@ import {
   keyParts,
   savedCopies,
   savedScanFrom,
-  ScansList,
   type SavedRow,
 } from '../../bconn/storage/saved-scans';
+import { ScansList } from '../../bconn/storage/saved-list';
 import { MAX_NAME_LENGTH } from '../../bconn/exchange/import-rules';
 import { RefreshPacer } from '../../bconn/storage/refresh-pacer';
 import { createAlert } from '../../adapters/platform/ionic-setup';
