@@ -48,6 +48,8 @@ export class ScansList {
   isConst = true;
   /** Each fill gets a number; rows of an older fill arriving late are dropped. */
   private fillNo = 0;
+  /** The number of the fill still reading, 0 when none is. */
+  private readingNo = 0;
 
   constructor(private readonly deps: ScansListDeps) {
     this.fill();
@@ -94,8 +96,40 @@ export class ScansList {
     this.view.update({ rows: [] });
   }
 
+  /**
+   * Reads the entries under these keys again into the rows on screen (what
+   * arrived from the team): each put in its place, or taken out when gone.
+   * With a read of the whole store under way, or no rows yet, the store is
+   * read again instead. Resolves when the list shows them.
+   */
+  async update(keys: readonly string[]): Promise<void> {
+    if (this.readingNo || !this.rows.length) return this.refresh();
+    const no = this.fillNo;
+    const read = await Promise.all(
+      keys.map((key) =>
+        this.deps.store.get(key).then(
+          (value) => [key, value] as const,
+          () => [key, undefined] as const,
+        ),
+      ),
+    );
+    // A fill that started meanwhile reads them itself.
+    if (no !== this.fillNo) return;
+    const rows = [...this.rows];
+    for (const [key, value] of read) {
+      if (value === undefined) continue;
+      const at = placeOf(rows, key);
+      const there = rows[at]?.key === key;
+      if (value === null) {
+        if (there) rows.splice(at, 1);
+      } else rows.splice(at, there ? 1 : 0, savedRow(key, value));
+    }
+    this.view.update({ rows });
+  }
+
   private read(afresh: boolean): Promise<void> {
     const no = ++this.fillNo;
+    this.readingNo = no;
     if (afresh) this.view.update({ rows: [] });
     const rows: SavedRow[] = [];
     let shownAt = -Infinity;
@@ -126,7 +160,10 @@ export class ScansList {
         },
         // A fill shows what it read; a refresh that failed leaves the rows as they were.
         () => (afresh ? show() : undefined),
-      );
+      )
+      .finally(() => {
+        if (this.readingNo === no) this.readingNo = 0;
+      });
   }
 
   open(row: SavedRow): void {
@@ -174,4 +211,16 @@ export class ScansList {
       return null;
     }
   }
+}
+
+/** Where a key goes among rows in list order: the index of the first row not before it. */
+function placeOf(rows: readonly SavedRow[], key: string): number {
+  let lo = 0;
+  let hi = rows.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (compareListKeys(rows[mid].key, key) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }

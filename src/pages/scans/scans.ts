@@ -131,7 +131,10 @@ export class ScansPage {
     this.receivedView = viewSignal(this.received.view);
     // What arrives from the team is read into the list in its time (see RefreshPacer), the
     // rows on screen kept meanwhile; away from the screen the next entry reads it.
-    const pacer = new RefreshPacer(() => this.list.refresh());
+    const pacer = new RefreshPacer(() => {
+      const keys = this.team.takeArrived();
+      return keys === 'all' ? this.list.refresh() : this.list.update(keys);
+    });
     let first = true;
     let shown = true;
     effect(() => {
@@ -156,6 +159,8 @@ export class ScansPage {
     });
     // Created by the first press of its tab, which runs the hook too: that is its first entry.
     shell.onTabPressed('scans', () => {
+      // The entry reads every scan, those that arrived meanwhile too.
+      this.team.takeArrived();
       this.list.enter();
       void this.received.fill();
     });
