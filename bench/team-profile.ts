@@ -17,6 +17,7 @@ import { findChromium } from '../e2e/find-chromium.mjs';
 import { serve } from '../e2e/serve.mjs';
 import { freePort, TeamServer } from '../e2e/team-server';
 import { openPage } from './browser/helpers';
+import { heap } from './browser/memory.bench';
 import { fillServer, join as joinTeam, upToDate } from './browser/team.bench';
 
 const N = Number(process.argv[2] ?? 2000);
@@ -104,6 +105,12 @@ async function main(): Promise<void> {
   try {
     await fillServer(server, N);
     const { page, cdp } = await openPage(browser, app.url);
+    if (process.env['AS_BENCH']) {
+      // As the bench does: the Saved scans screen made once and left, and a heap snapshot.
+      await page.click('ion-tab-button[tab="scans"]');
+      await page.click('ion-tab-button[tab="home"]');
+      await heap(cdp);
+    }
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
     await cdp.send('Profiler.start');

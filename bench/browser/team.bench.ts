@@ -56,6 +56,19 @@ export const upToDate = (page: Page, rows: number) =>
     { timeout: 600_000, polling: 50 },
   );
 
+/** Every ten seconds of a pull, what the screen says and how many rows it lists. */
+function watchPull(page: Page, start: number): ReturnType<typeof setInterval> {
+  return setInterval(() => {
+    void page
+      .evaluate(() => ({
+        status: document.querySelector('#team-status .team-state')?.textContent?.trim(),
+        rows: document.querySelectorAll('.scan-row').length,
+      }))
+      .then((s) => debug(`team pull at ${Date.now() - start} ms: ${s.status}, ${s.rows} rows`))
+      .catch(() => undefined);
+  }, 10_000);
+}
+
 /** Watches the page's long tasks from now on; `longest()` reads the longest. */
 export async function watchTasks(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {
@@ -82,7 +95,9 @@ export async function benchTeam(env: BenchBrowser): Promise<Row[]> {
     const longest = await watchTasks(phone.page);
     const start = Date.now();
     await join(phone.page, server, 'New phone');
+    const progress = process.env['BENCH_DEBUG'] ? watchPull(phone.page, start) : null;
     await upToDate(phone.page, PULLED);
+    clearInterval(progress ?? undefined);
     const pull = Date.now() - start;
     const task = await longest();
     await phone.page.click('ion-tab-button[tab="home"]');
