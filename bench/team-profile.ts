@@ -5,6 +5,9 @@
  * (by the build's source maps: build with `npx ng build --source-map` first).
  *
  *   npx tsx bench/team-profile.ts [N]
+ *
+ * With AS_BENCH=1 the pull starts as the bench's does: the Saved scans screen
+ * made once and left, and a heap snapshot taken.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
