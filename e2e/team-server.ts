@@ -76,7 +76,13 @@ export class TeamServer {
     this.child = child;
     // A test run that ends without its clean-up does not leave the server behind.
     process.once('exit', () => {
-      if (child.exitCode === null && child.pid) process.kill(child.pid, 'SIGTERM');
+      // A server stopped by a signal has no exit code; one gone already is left alone.
+      if (child.exitCode !== null || child.signalCode !== null || !child.pid) return;
+      try {
+        process.kill(child.pid, 'SIGTERM');
+      } catch {
+        // Gone meanwhile.
+      }
     });
     for (let i = 0; i < 200; i++) {
       if (child.exitCode !== null) throw new Error('pouchdb-server did not start');

@@ -18,14 +18,25 @@ import { limited, reported, row } from './rows';
 
 const PULLED = Number(process.env['BENCH_TEAM_SCANS'] ?? 500);
 
-function saved(seed: number, rows: number, name: string): SavedScan {
+export function saved(seed: number, rows: number, name: string): SavedScan {
   const lines = makeDemoScan({ rows, cols: 40, seed }).map((l) =>
     l.startsWith('DAT') ? `DAT2027-02-01 ${String(seed).padStart(5, '0')}\n` : l,
   );
   return { ...textsOf(lines), scanName: name };
 }
 
-async function join(page: Page, server: TeamServer, who: string): Promise<void> {
+/** `n` saved scans of 100×40 on the team's server, saved by "Desk". */
+export async function fillServer(server: TeamServer, n: number): Promise<void> {
+  const docs: object[] = [];
+  for (let i = 0; i < n; i++) {
+    const s = saved(i + 1, 100, `scan ${i + 1}`);
+    docs.push(docOf(await teamDocId(s), s, 'Desk', new Date()));
+  }
+  for (let i = 0; i < docs.length; i += 100)
+    await server.call('POST', `/${TEAM}/_bulk_docs`, { docs: docs.slice(i, i + 100) });
+}
+
+export async function join(page: Page, server: TeamServer, who: string): Promise<void> {
   await page.click('ion-tab-button[tab="scans"]');
   await page.click('#team-open');
   await page.fill('#team-server', server.url);
@@ -36,7 +47,7 @@ async function join(page: Page, server: TeamServer, who: string): Promise<void> 
   await page.click('#team-join');
 }
 
-const upToDate = (page: Page, rows: number) =>
+export const upToDate = (page: Page, rows: number) =>
   page.waitForFunction(
     (n) =>
       document.querySelector('#team-status .team-state')?.textContent?.trim() === 'Up to date' &&
@@ -45,8 +56,21 @@ const upToDate = (page: Page, rows: number) =>
     { timeout: 600_000, polling: 50 },
   );
 
+/** Every ten seconds of a pull, what the screen says and how many rows it lists. */
+function watchPull(page: Page, start: number): ReturnType<typeof setInterval> {
+  return setInterval(() => {
+    void page
+      .evaluate(() => ({
+        status: document.querySelector('#team-status .team-state')?.textContent?.trim(),
+        rows: document.querySelectorAll('.scan-row').length,
+      }))
+      .then((s) => debug(`team pull at ${Date.now() - start} ms: ${s.status}, ${s.rows} rows`))
+      .catch(() => undefined);
+  }, 10_000);
+}
+
 /** Watches the page's long tasks from now on; `longest()` reads the longest. */
-async function watchTasks(page: Page): Promise<() => Promise<number>> {
+export async function watchTasks(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {
     const w = window as unknown as { __longest: number };
     w.__longest = 0;
@@ -61,13 +85,7 @@ export async function benchTeam(env: BenchBrowser): Promise<Row[]> {
   const server = new TeamServer(await freePort(), new URL(env.appUrl).origin);
   await server.start();
   try {
-    const docs: object[] = [];
-    for (let i = 0; i < PULLED; i++) {
-      const s = saved(i + 1, 100, `scan ${i + 1}`);
-      docs.push(docOf(await teamDocId(s), s, 'Desk', new Date()));
-    }
-    for (let i = 0; i < docs.length; i += 100)
-      await server.call('POST', `/${TEAM}/_bulk_docs`, { docs: docs.slice(i, i + 100) });
+    await fillServer(server, PULLED);
 
     const phone = await openPage(env.browser, env.appUrl);
     // The heap with the Saved scans screen made once, and left for the 3D screen.
@@ -77,7 +95,9 @@ export async function benchTeam(env: BenchBrowser): Promise<Row[]> {
     const longest = await watchTasks(phone.page);
     const start = Date.now();
     await join(phone.page, server, 'New phone');
+    const progress = process.env['BENCH_DEBUG'] ? watchPull(phone.page, start) : null;
     await upToDate(phone.page, PULLED);
+    clearInterval(progress ?? undefined);
     const pull = Date.now() - start;
     const task = await longest();
     await phone.page.click('ion-tab-button[tab="home"]');

@@ -44,13 +44,8 @@ export {
   mulberry32,
   NOISY_GRAIN,
 } from './link/demo-scanner';
-export {
-  ScansList,
-  savedScanFrom,
-  type SavedScan,
-  type KeyValueStore,
-  type ScansListDeps,
-} from './storage/saved-scans';
+export { savedScanFrom, type SavedScan, type KeyValueStore } from './storage/saved-scans';
+export { ScansList, type ScansListDeps } from './storage/saved-list';
 export { LANGUAGES, type LanguageCode } from './languages';
 export { chooseSaveKey, counterKey } from './storage/saved-scans';
 export { ROW_TEXT_MAX, rowText } from './views/row-text';

@@ -17,6 +17,9 @@ import { loadTeamSettings, saveTeamSettings } from '../adapters/team/team-settin
 import { webLock } from '../adapters/web-lock';
 import { STORE_NAME } from '../bconn/storage/saved-scans';
 
+/** Past this many changed scans the list is read whole again rather than scan by scan. */
+const MAX_ARRIVED_KEYS = 500;
+
 export type JoinResult = { ok: true } | { ok: false; error: TeamFormError | 'refused' };
 
 /**
@@ -28,8 +31,9 @@ export class TeamService {
   /** The team joined, if any (never with the password). */
   readonly joined = signal<Omit<TeamSettings, 'password'> | null>(null);
   readonly view = signal<Readonly<TeamView>>(OFF_VIEW);
-  /** Told when what arrived changed the saved scans. */
+  /** Told when what arrived changed the saved scans; `takeArrived` says which. */
   readonly arrived = signal(0);
+  private arrivedKeys: Set<string> | 'all' = new Set();
 
   private readonly store = inject(SAVED_STORE);
   private readonly raw = inject(SAVED_SCANS);
@@ -83,6 +87,23 @@ export class TeamService {
     return this.view().rowsVersion >= 0 ? this.library?.rowOf(key) : undefined;
   }
 
+  /**
+   * The keys of the saved scans that changed since the last call, or 'all'
+   * when too many did to read them one by one.
+   */
+  takeArrived(): readonly string[] | 'all' {
+    const keys = this.arrivedKeys;
+    this.arrivedKeys = new Set();
+    return keys === 'all' ? keys : [...keys];
+  }
+
+  private noteArrived(keys: readonly string[]): void {
+    if (this.arrivedKeys !== 'all') for (const key of keys) this.arrivedKeys.add(key);
+    if (this.arrivedKeys !== 'all' && this.arrivedKeys.size > MAX_ARRIVED_KEYS)
+      this.arrivedKeys = 'all';
+    this.arrived.update((n) => n + 1);
+  }
+
   /** Takes an offered version of what gave way in a merge, as an edit made here. */
   async take(key: string, offer: Offer): Promise<void> {
     const entry = await this.raw.get(key);
@@ -91,7 +112,7 @@ export class TeamService {
     await this.appB.saver.save(savedScanFrom(entry, taken.name, taken.extras), {
       announce: false,
     });
-    this.arrived.update((n) => n + 1);
+    this.noteArrived([key]);
   }
 
   /** Keeps the scan as it is and sets the offers aside. */
@@ -110,7 +131,7 @@ export class TeamService {
       store: this.raw,
       lock: webLock(`${STORE_NAME} saves`),
       phone: () => settings.phone,
-      changed: () => this.arrived.update((n) => n + 1),
+      changed: (keys) => this.noteArrived(keys),
       refused: (problem) =>
         this.shell.noticeKey(
           problem === 'too-large' ? 'TEAM_DOC_TOO_LARGE' : 'TEAM_DOC_REFUSED',

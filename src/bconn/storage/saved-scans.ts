@@ -1,8 +1,6 @@
-import { DELETE_DIALOG_TEXTS, DeleteDialogTexts, LanguageCode } from '../languages';
 import type { ScanTexts } from '../scan/record';
 import { rowText } from '../views/row-text';
 import { extrasOnly, hasExtras, readKeptExtras, type ScanExtras } from './scan-extras';
-import { ViewStore } from '../state/view-store';
 
 /**
  * One stored scan: the record's eleven texts as captured, the name typed at
@@ -195,126 +193,7 @@ export function savedCopies(rows: readonly SavedRow[]): (scan: ScanTexts) => Sav
   return (scan) => byDate.get(scan.date)?.find((row) => sameScan(row.scan, scan));
 }
 
-export interface ScansListDeps {
-  store: KeyValueStore;
-  /** Asks the delete question; resolves true only for the confirming button. */
-  confirm: (texts: DeleteDialogTexts) => Promise<boolean>;
-  language: () => LanguageCode;
-  /** Opens a row's scan on the 3D screen. */
-  open: (row: SavedRow) => void;
-  /**
-   * Deletes an entry in turn with the saves (the saver's `take`); resolves
-   * with what it held, or null when it is not gone.
-   */
-  take?: (key: string) => Promise<Taken | null>;
-  /**
-   * Puts a deleted entry back (the saver's `putBack`); resolves with its key,
-   * null, or `{ newer }` when a newer save of the scan is there and was left.
-   */
-  putBack?: (key: string, held: SavedScan) => Promise<string | null | { newer: string }>;
-  /**
-   * Tells of a delete and offers to undo it: `undo` resolves true once the
-   * entry is back, `'newer'` when a newer save of the scan stands in its place.
-   */
-  offerUndo?: (name: string, undo: () => Promise<boolean | 'newer'>) => void;
-  notice?: (text: string) => void;
-}
-
 /** What a deleted entry held, exactly as stored; null when the key held nothing. */
 export interface Taken {
   held: SavedScan | null;
-}
-
-/**
- * The Saved scans table. Created at the first press of its tab, which starts
- * a fill; every later entry starts a fill of its own.
- */
-export class ScansList {
-  /** The rows on screen. */
-  readonly view = new ViewStore<{ rows: readonly SavedRow[] }>({ rows: [] });
-  isConst = true;
-  /** Each fill gets a number; rows of an older fill arriving late are dropped. */
-  private fillNo = 0;
-
-  constructor(private readonly deps: ScansListDeps) {
-    this.fill();
-  }
-
-  get rows(): readonly SavedRow[] {
-    return this.view.state.rows;
-  }
-
-  /** Entry to the screen by its tab. */
-  enter(): void {
-    this.view.update({ rows: [] });
-    if (this.isConst) {
-      this.isConst = false;
-      // The fill started at creation delivers its rows after this emptying.
-      return;
-    }
-    this.fill();
-  }
-
-  fill(): void {
-    const no = ++this.fillNo;
-    this.view.update({ rows: [] });
-    this.deps.store
-      .forEach((value, key) => {
-        if (no !== this.fillNo) return;
-        const row = savedRow(key, value);
-        this.view.update((s) => {
-          // The store delivers in text order; a date's counters go in as numbers.
-          let at = s.rows.length;
-          while (at > 0 && compareListKeys(s.rows[at - 1].key, key) > 0) at--;
-          return { rows: [...s.rows.slice(0, at), row, ...s.rows.slice(at)] };
-        });
-      })
-      .catch(() => undefined);
-  }
-
-  open(row: SavedRow): void {
-    this.deps.open(row);
-  }
-
-  /**
-   * The delete icon: asks, deletes, and offers the undo, which puts the
-   * entry back as it was stored (key, name, texts and what was set on it).
-   */
-  async delete(row: SavedRow): Promise<void> {
-    const texts = DELETE_DIALOG_TEXTS[this.deps.language()];
-    if (!(await this.deps.confirm(texts))) return;
-    const taken = await (this.deps.take ?? ((key) => this.takeHere(key)))(row.key);
-    if (!taken) {
-      this.deps.notice?.(DELETE_FAILED);
-      return;
-    }
-    this.fill();
-    const { held } = taken;
-    if (held === null || !this.deps.offerUndo) return;
-    this.deps.offerUndo(row.shown.name || row.shown.key, async () => {
-      const key = await (this.deps.putBack ?? ((k, h) => this.putBackHere(k, h)))(row.key, held);
-      this.fill();
-      return key !== null && typeof key === 'object' ? 'newer' : key !== null;
-    });
-  }
-
-  private async takeHere(key: string): Promise<Taken | null> {
-    try {
-      await this.deps.store.ready();
-      const held = await this.deps.store.get(key);
-      await this.deps.store.remove(key);
-      return { held };
-    } catch {
-      return null;
-    }
-  }
-
-  private async putBackHere(key: string, held: SavedScan): Promise<string | null> {
-    try {
-      await this.deps.store.set(key, held);
-      return key;
-    } catch {
-      return null;
-    }
-  }
 }

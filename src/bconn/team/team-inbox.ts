@@ -19,7 +19,8 @@ export interface InboxDeps {
   db: DocDb;
   store: KeyValueStore;
   lock: SaveLock;
-  changed?: () => void;
+  /** The saved scans under these keys were written or deleted. */
+  changed?: (keys: readonly string[]) => void;
   refused?: (problem: string) => void;
   pause: () => Promise<void>;
   stopped: () => boolean;
@@ -43,7 +44,7 @@ export async function applyChanges(
   rows: ChangeRow[],
 ): Promise<{ refused: number; failed: boolean }> {
   let refused = 0;
-  let changed = false;
+  const changed: string[] = [];
   for (const row of rows) {
     if (deps.stopped()) break;
     if (!row.id.startsWith(SCAN_DOC_PREFIX)) continue;
@@ -55,22 +56,22 @@ export async function applyChanges(
     // A write the store does not take (the phone's storage full) stops the batch: it is
     // tried again later from the same place, and nothing of the saved scans is lost.
     const outcome = await deps.lock
-      .run(() => applyOne(deps, row.id))
+      .run(() => applyOne(deps, row.id, changed))
       .catch(() => 'failed' as const);
     if (outcome === 'failed') {
-      if (changed) deps.changed?.();
+      if (changed.length) deps.changed?.(changed);
       return { refused, failed: true };
     }
     if (outcome === 'refused') refused++;
-    if (outcome === 'written') changed = true;
   }
-  if (changed) deps.changed?.();
+  if (changed.length) deps.changed?.(changed);
   return { refused, failed: false };
 }
 
 type Outcome = 'written' | 'kept' | 'refused';
 
-async function applyOne(deps: InboxDeps, id: string): Promise<Outcome> {
+/** Writes one document into the saved scans; the key of a write or a delete goes into `changed`. */
+async function applyOne(deps: InboxDeps, id: string, changed: string[]): Promise<Outcome> {
   let doc: Record<string, unknown> | null = null;
   try {
     doc = await deps.db.get(id);
@@ -93,6 +94,7 @@ async function applyOne(deps: InboxDeps, id: string): Promise<Outcome> {
     if (key === undefined || !entry) return 'kept';
     await store.remove(key);
     library.setRow(key, null);
+    changed.push(key);
     return 'written';
   }
   const read = await readTeamDoc(doc);
@@ -101,7 +103,7 @@ async function applyOne(deps: InboxDeps, id: string): Promise<Outcome> {
     return 'refused';
   }
   if (key === undefined) [key, entry] = await placeOf(store, read.scan);
-  const info: RowInfo = { id, by: read.savedBy, at: read.savedAt };
+  const info: RowInfo = { id, by: keptName(read.savedBy), at: read.savedAt };
   if (read.offers.length) info.offers = read.offers;
   library.setRow(key, info);
   const value = savedScanFrom(read.scan, read.scan.scanName, read.scan.extras);
@@ -112,6 +114,7 @@ async function applyOne(deps: InboxDeps, id: string): Promise<Outcome> {
   )
     return 'kept';
   await store.set(key, value);
+  changed.push(key);
   return 'written';
 }
 
@@ -132,6 +135,19 @@ async function placeOf(store: KeyValueStore, scan: SavedScan): Promise<[string, 
     if (sameScan(entry, scan)) return [key, entry];
     entries.push([key, entry]);
   }
+}
+
+/**
+ * Who saved, as one text for each name: the library keeps the name with
+ * every scan, and a team's thousands of scans come from a few phones.
+ */
+const names = new Map<string, string>();
+function keptName(name: string): string {
+  const kept = names.get(name);
+  if (kept !== undefined) return kept;
+  if (names.size >= 100) names.clear();
+  names.set(name, name);
+  return name;
 }
 
 /** The revision ids of a leaf's history, newest first. */

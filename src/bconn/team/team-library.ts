@@ -29,8 +29,8 @@ export interface TeamLibraryDeps {
   /** The phone's name, written as who saved. */
   phone: () => string;
   now?: () => Date;
-  /** The saved scans changed: the list fills again. */
-  changed?: () => void;
+  /** The saved scans under these keys changed: the list reads them again. */
+  changed?: (keys: readonly string[]) => void;
   /** A document from the server was refused, with why ('too-large': left on the server). */
   refused?: (problem: string) => void;
   /** The saved scans' store took no more (the phone's storage full): the link stops. */

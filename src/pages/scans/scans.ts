@@ -11,15 +11,22 @@ import {
   keyParts,
   savedCopies,
   savedScanFrom,
-  ScansList,
   type SavedRow,
 } from '../../bconn/storage/saved-scans';
+import { ScansList } from '../../bconn/storage/saved-list';
 import { MAX_NAME_LENGTH } from '../../bconn/exchange/import-rules';
+import { RefreshPacer } from '../../bconn/storage/refresh-pacer';
 import { createAlert } from '../../adapters/platform/ionic-setup';
 import { TeamService } from '../../services/team';
 import { offerTexts, teamStatusText } from '../../bconn/team/team-texts';
 import type { Offer } from '../../bconn/team/team-doc';
 import { rowText } from '../../bconn/views/row-text';
+
+/**
+ * How many rows a frame adds to the drawn part of the saved list: a list of
+ * thousands is drawn over a few dozen frames, each of them short.
+ */
+const DRAW_STEP = 250;
 
 /** The Saved scans screen: lists the stored and the received scans, opens, deletes, exports and imports them. */
 @Component({
@@ -33,6 +40,13 @@ export class ScansPage {
   readonly busy = signal(false);
   readonly list: ScansList;
   readonly view;
+  /** How many of the list's rows are drawn so far. */
+  private readonly drawn = signal(DRAW_STEP);
+  /** The rows drawn: the list's first ones, a step more each frame until every row is. */
+  readonly rows = computed(() => {
+    const rows = this.view().rows;
+    return rows.length > this.drawn() ? rows.slice(0, this.drawn()) : rows;
+  });
   /** The scans received over the link, newest first. */
   readonly received: ReceivedList;
   readonly receivedView;
@@ -94,6 +108,20 @@ export class ScansPage {
       notice: (text) => shell.notice(text),
     });
     this.view = viewSignal(this.list.view);
+    let frame: number | undefined;
+    effect(() => {
+      const total = this.view().rows.length;
+      if (!total) {
+        // A fill starting again: it is drawn again from its first rows.
+        if (frame !== undefined) cancelAnimationFrame(frame);
+        frame = undefined;
+        this.drawn.set(DRAW_STEP);
+      } else if (total > this.drawn() && frame === undefined)
+        frame = requestAnimationFrame(() => {
+          frame = undefined;
+          this.drawn.update((n) => n + DRAW_STEP);
+        });
+    });
     this.received = new ReceivedList(inject(RECEIVED_SCANS), {
       confirm: (texts) => this.confirm(texts),
       language: () => this.appB.language,
@@ -101,28 +129,38 @@ export class ScansPage {
       notice: (text) => shell.notice(text),
     });
     this.receivedView = viewSignal(this.received.view);
-    // What arrives from the team fills the list again, at most every half second.
-    let refill: ReturnType<typeof setTimeout> | undefined;
+    // What arrives from the team is read into the list in its time (see RefreshPacer), the
+    // rows on screen kept meanwhile; away from the screen the next entry reads it.
+    const pacer = new RefreshPacer(() => {
+      const keys = this.team.takeArrived();
+      return keys === 'all' ? this.list.refresh() : this.list.update(keys);
+    });
     let first = true;
+    let shown = true;
     effect(() => {
       this.team.arrived();
       if (first) {
         first = false;
         return;
       }
-      untracked(() => {
-        clearTimeout(refill);
-        refill = setTimeout(() => this.list.fill(), 500);
-      });
+      if (shown) untracked(() => pacer.arrived());
     });
     // The list is read again at each entry: away from the screen it holds no scan in memory
-    // (a team's library may put hundreds on the phone).
+    // (a team's library may put thousands on the phone).
     const stop = shell.onTabShown((name) => {
-      if (name !== 'scans') this.list.view.update({ rows: [] });
+      shown = name === 'scans';
+      if (shown) return;
+      pacer.cancel();
+      this.list.clear();
     });
-    inject(DestroyRef).onDestroy(stop);
+    inject(DestroyRef).onDestroy(() => {
+      stop();
+      pacer.cancel();
+    });
     // Created by the first press of its tab, which runs the hook too: that is its first entry.
     shell.onTabPressed('scans', () => {
+      // The entry reads every scan, those that arrived meanwhile too.
+      this.team.takeArrived();
       this.list.enter();
       void this.received.fill();
     });
