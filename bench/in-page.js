@@ -117,9 +117,9 @@
     };
   }
 
-  function drawStarted(el, what) {
+  const drawStarted = (el, what) => {
     if (el.data === undefined) throw new Error(`${what}: no draw started in #${el.id}`);
-  }
+  };
 
   /** What a chart area shows: the data and layout the chart library keeps on it. */
   function describe(id) {
@@ -130,12 +130,9 @@
   const libraries = new Map();
   /** The chart library as the app loaded it: the same module address gives the same module. */
   function plotly(url) {
-    if (!libraries.has(url))
-      libraries.set(
-        url,
-        import(url).then((m) => m.default),
-      );
-    return libraries.get(url);
+    const loaded = libraries.get(url) ?? import(url).then((m) => m.default);
+    libraries.set(url, loaded);
+    return loaded;
   }
 
   /** An empty element of the same size and place as a chart area, over everything. */
@@ -224,8 +221,7 @@
     const next = nextAfterplot(el, selector);
     const t0 = performance.now();
     button.click();
-    // A press that shows a screen draws its chart once the screen shows, not in the click.
-    const at = await next.sure();
+    const at = await next.sure(); // a press that shows a screen draws once it shows
     drawStarted(el, selector);
     return at - t0;
   }
