@@ -94,16 +94,16 @@ describe('two tabs on one saved scan', () => {
     for (const page of [a, b]) await poll(() => page.locator('.target').count()).toBe(2);
     await told;
 
-    // At one instant: a note on target 1 here, its delete there. The note keeps it.
+    // At one instant: a note on target 1 here, its delete there, neither tab having seen the
+    // other's (the saves' lock is held until both are on their way). The note keeps it.
     const [one] = (await shownExtras(a)).targets!;
-    await Promise.all([
-      update(a, {
-        targets: (await shownExtras(a)).targets!.map((t) =>
-          t.number === 1 ? { ...t, note: 'by the gate' } : t,
-        ),
-      }),
-      update(b, { targets: (await shownExtras(b)).targets!.filter((t) => t.number !== 1) }),
-    ]);
+    const noted = (await shownExtras(a)).targets!.map((t) =>
+      t.number === 1 ? { ...t, note: 'by the gate' } : t,
+    );
+    const without = (await shownExtras(b)).targets!.filter((t) => t.number !== 1);
+    await holdSaves(a);
+    await Promise.all([update(a, { targets: noted }), update(b, { targets: without })]);
+    await a.evaluate(() => (window as unknown as { releaseSaves(): void }).releaseSaves());
     await poll(async () =>
       (await storedExtras(a))?.targets?.map((t) => [t.number, t.note]),
     ).toEqual([

@@ -7,7 +7,7 @@ import { teamFetch, type FetchOutcome } from './team-fetch';
 /** Documents per request of the replication: small batches keep each task short. */
 const BATCH = 10;
 /** How often an idle link that still says "Syncing" looks again. */
-const RECHECK_MS = 15_000;
+const RECHECK_MS = 5_000;
 /** The longest wait between two tries to reach the server. */
 const MAX_BACK_OFF_MS = 8000;
 
