@@ -22,6 +22,16 @@ type Pouch = PouchLike & {
 /** A database's live changes feed (PouchDB's `changes` with `live`). */
 const liveChanges = (db: Pouch, options: object): EventSource =>
   (db as unknown as { changes(o: object): EventSource }).changes({ ...options, live: true });
+/**
+ * The replication holds the documents of its last batch until the next batch
+ * comes, which on an idle link is never: a batch of scans kept for nothing
+ * once it is in the replica. The event hands out that very list, and nothing
+ * reads it after the event.
+ */
+function letBatchGo(info: unknown): void {
+  const docs = (info as { change?: { docs?: unknown } } | undefined)?.change?.docs;
+  if (Array.isArray(docs)) docs.length = 0;
+}
 type PouchOpen = new (name: string, options?: object) => Pouch;
 
 /** The phone's replica of a team: one database per server and team. */
@@ -142,10 +152,10 @@ export class TeamLink {
         'active',
         when(() => this.library.active()),
       )
-      .on(
-        'change',
-        when(() => this.library.active()),
-      )
+      .on('change', (info) => {
+        letBatchGo(info);
+        if (live()) this.library.active();
+      })
       .on('paused', (err) => {
         if (!live()) return;
         if (err) this.failed(err, 'offline');

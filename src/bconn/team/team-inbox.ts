@@ -103,7 +103,7 @@ async function applyOne(deps: InboxDeps, id: string, changed: string[]): Promise
     return 'refused';
   }
   if (key === undefined) [key, entry] = await placeOf(store, read.scan);
-  const info: RowInfo = { id, by: keptName(read.savedBy), at: read.savedAt };
+  const info: RowInfo = { id, by: keptName(read.savedBy) };
   if (read.offers.length) info.offers = read.offers;
   library.setRow(key, info);
   const value = savedScanFrom(read.scan, read.scan.scanName, read.scan.extras);

@@ -96,11 +96,11 @@ export class TeamLibrary {
     const there = await this.current(id);
     const row = this.rows.get(key);
     if (there && sameContent(there, doc)) {
-      if (row?.id !== id) this.setRow(key, { id, by: there.savedBy, at: there.savedAt });
+      if (row?.id !== id) this.setRow(key, { id, by: there.savedBy });
       return this.persist();
     }
     await this.deps.db.put({ ...doc, ...(there?._rev ? { _rev: there._rev } : {}) });
-    this.setRow(key, { id, by: doc.savedBy, at: doc.savedAt });
+    this.setRow(key, { id, by: doc.savedBy });
     this.queue(id);
   }
 
@@ -133,7 +133,7 @@ export class TeamLibrary {
     if (!there) return;
     const { offers: _offers, _conflicts: _c, ...doc } = there;
     await this.deps.db.put({ ...doc, savedBy: this.deps.phone(), savedAt: this.now.toISOString() });
-    this.setRow(key, { id, by: this.deps.phone(), at: this.now.toISOString() });
+    this.setRow(key, { id, by: this.deps.phone() });
     this.queue(id);
   }
 

@@ -23,7 +23,6 @@ export type LinkProblem = 'offline' | 'refused' | 'server-error' | 'too-large' |
 export interface RowInfo {
   id: string;
   by: string;
-  at: string;
   offers?: Offer[];
 }
 
