@@ -7,6 +7,7 @@ import {
   closeBrowser,
   connect,
   openApp,
+  saveAs,
   sendLines,
   text,
   withLine,
@@ -195,6 +196,26 @@ describe('the language selector', () => {
     await page.click('#save-icon');
     await chooseLanguage(page, 'Deutsche');
     await expectTextsIn(page, lang('de'), ['SAVE', 'SCANNAME']);
+  });
+
+  it("the saved list's rows follow the language: a key without a date, and the export button's label", async () => {
+    const { page, errors } = await openApp();
+    await connect(page);
+    await sendLines(page, withLine(scan, 'DAT', ''));
+    await page.waitForSelector('#viewpoints');
+    await saveAs(page, 'Undated');
+    await page.click('ion-tab-button[tab="scans"]');
+    const row = () =>
+      page.$eval('.scan-row', (r) => [
+        r.querySelector('.c-date')?.textContent?.trim(),
+        r.querySelector('.export')?.getAttribute('aria-label'),
+      ]);
+    await expect.poll(row).toEqual(['No date', 'Export']);
+    // The selector is on the 3D screen; the list is read again at the next entry.
+    await chooseLanguage(page, 'Deutsche');
+    await page.click('ion-tab-button[tab="scans"]');
+    await expect.poll(row).toEqual(['Ohne Datum', 'Exportieren']);
+    expect(errors).toEqual([]);
   });
 
   it('keeps the texts until the table has arrived, and a later choice wins over a slower table', async () => {

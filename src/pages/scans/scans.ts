@@ -4,6 +4,7 @@ import { APP_B, RECEIVED_SCANS, SAVED_STORE } from '../../services/app-b';
 import { ShellService } from '../../services/shell.service';
 import { TransferService } from '../../services/transfer';
 import { viewSignal } from '../../services/view-signal';
+import { languageSignal } from '../../services/language-signal';
 import type { DeleteDialogTexts } from '../../bconn/languages';
 import { ReceivedList, receiveTimeText } from '../../bconn/storage/received-list';
 import type { ReceivedRow } from '../../bconn/storage/received-scans';
@@ -56,7 +57,7 @@ export class ScansPage {
     // The shown key is bounded; a key cut short has a date to show.
     const { date, counter } = keyParts(row.shown.key);
     if (date.trim()) return row.shown.key;
-    const none = this.translate.instant('NO_DATE') as string;
+    const none = this.rowTexts().noDate;
     return counter ? `${none} ${counter}` : none;
   };
   /** The saved copy of a received scan, found among the saved list's rows. */
@@ -70,6 +71,21 @@ export class ScansPage {
 
   private readonly appB = inject(APP_B);
   private readonly translate = inject(TranslateService);
+  /**
+   * The rows' texts, worked out once per language: a translation pipe in each
+   * of thousands of rows would be thousands of subscriptions to the language.
+   */
+  private readonly lang = languageSignal();
+  readonly rowTexts = computed(() => {
+    this.lang();
+    const t = (key: string) => this.translate.instant(key) as string;
+    return { export: t('EXPORT'), noDate: t('NO_DATE') };
+  });
+  /** "From" and who saved a row's scan, in the language in use. */
+  readonly fromText = (name: string): string => {
+    this.lang();
+    return this.translate.instant('TEAM_FROM', { name }) as string;
+  };
   private readonly transfer = inject(TransferService);
   /** The export control pressed, while its zip is made. */
   readonly exporting = this.transfer.exporting;

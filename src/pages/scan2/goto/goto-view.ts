@@ -1,15 +1,9 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  inject,
-  signal,
-} from '@angular/core';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { APP_B } from '../../../services/app-b';
 import { ShellService } from '../../../services/shell.service';
 import { viewSignal } from '../../../services/view-signal';
+import { languageSignal } from '../../../services/language-signal';
 import { goToNotes, headline, distanceText } from '../../../bconn/goto/goto-texts';
 import { numberText, placeTape, tapeText, targetTape } from '../../../bconn/place/tape';
 import { startSideOf } from '../../../bconn/place/ground';
@@ -37,7 +31,7 @@ export class GoToView {
   readonly extras = viewSignal(this.appB.extras);
   /** Whether the grid can be laid on the ground yet (its map projections loaded). */
   private readonly placing = viewSignal(this.appB.placed.ready);
-  private readonly lang = signal('en');
+  private readonly lang = languageSignal();
 
   readonly target = computed(() => {
     const n = this.state().target;
@@ -57,15 +51,11 @@ export class GoToView {
   });
 
   constructor() {
-    const translate = inject(TranslateService);
-    this.lang.set(translate.getCurrentLang() || 'en');
-    const sub = translate.onLangChange.subscribe((e) => this.lang.set(e.lang));
     // Another screen shown ends the watch: the GPS and the compass cost the battery.
     const leave = inject(ShellService).onTabShown((name) => {
       if (name !== 'scan2') this.goTo.close();
     });
     inject(DestroyRef).onDestroy(() => {
-      sub.unsubscribe();
       leave();
       this.goTo.close();
     });

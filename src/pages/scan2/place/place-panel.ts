@@ -1,8 +1,9 @@
-import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Component, computed, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { GoToView } from '../goto/goto-view';
 import { APP_B } from '../../../services/app-b';
 import { viewSignal } from '../../../services/view-signal';
+import { languageSignal } from '../../../services/language-signal';
 import { targetTape, tapeText, numberText } from '../../../bconn/place/tape';
 import { MAX_NOTE_LENGTH, type Target } from '../../../bconn/place/targets';
 import type { LayoutFormField } from '../../../bconn/place/place-screen';
@@ -43,14 +44,7 @@ export class PlacePanel {
   ];
 
   /** The table language in use, for numbers in its own form. */
-  private readonly lang = signal('en');
-
-  constructor() {
-    const translate = inject(TranslateService);
-    this.lang.set(translate.getCurrentLang() || 'en');
-    const sub = translate.onLangChange.subscribe((e) => this.lang.set(e.lang));
-    inject(DestroyRef).onDestroy(() => sub.unsubscribe());
-  }
+  private readonly lang = languageSignal();
 
   /** The form's texts about the scan itself: its start corner and the side its columns go to. */
   corner(): { key: string; params: Record<string, string> } {
