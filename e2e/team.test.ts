@@ -86,8 +86,21 @@ describe('the team library', () => {
     }
     await team.server.call('POST', '/big-team/_bulk_docs', { docs });
     const d = await phone(team.server);
+    // Every status shown on the way, each frame: a sound server never reads as at fault.
+    await d.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      const look = () => {
+        const t = document.querySelector('#team-status .team-state')?.textContent?.trim();
+        if (t && seen.at(-1) !== t) seen.push(t);
+        requestAnimationFrame(look);
+      };
+      look();
+    });
     await join(d.page, team.server, 'Dee', { team: 'big-team' });
     await poll(() => status(d.page)).toBe('Up to date');
     await poll(() => d.page.locator('.scan-row').count()).toBe(200);
+    const seen = await d.page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+    expect(seen).not.toContain('Server error');
   });
 });

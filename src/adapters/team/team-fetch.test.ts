@@ -34,6 +34,19 @@ describe('the team fetch', () => {
     expect(told).toEqual(['ok']);
   });
 
+  it("asks for JSON where the request does not say, and keeps a request's own ask", async () => {
+    const sent: Headers[] = [];
+    const f = teamFetch('Basic abc', () => undefined, {
+      base: async (_input, init) => {
+        sent.push(new Headers(init?.headers));
+        return json(200);
+      },
+    });
+    await f('http://127.0.0.1:1/team/');
+    await f('http://127.0.0.1:1/team/doc/a.png', { headers: { accept: 'image/png' } });
+    expect(sent.map((h) => h.get('accept'))).toEqual(['application/json', 'image/png']);
+  });
+
   it.each([
     ['a refusal', () => json(401), 'refused', 401],
     ['no access', () => json(403), 'refused', 403],

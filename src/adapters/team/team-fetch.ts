@@ -63,6 +63,10 @@ export function teamFetch(
   ): Promise<Response> => {
     const headers = new Headers(init.headers);
     headers.set('Authorization', authorization);
+    // A CouchDB answers a request that does not ask for JSON as text/plain (the replication's
+    // look at the database's info does not), which would read here as a page that is not the
+    // database's.
+    if (!headers.has('Accept')) headers.set('Accept', 'application/json');
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     const live = /[?&]feed=longpoll/.test(url);
     const signals = [init.signal, live ? null : AbortSignal.timeout(timeoutMs)].filter(
