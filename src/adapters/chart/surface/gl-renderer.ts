@@ -11,7 +11,14 @@
 import type { AxesFrame } from './axes';
 import { lighting, type View } from './camera';
 import type { Vec3 } from './mat4';
-import { behindSurface, coarseIndices, fillHeights, meshShape, type MeshShape } from './mesh';
+import {
+  behindSurface,
+  coarseIndices,
+  fillHeights,
+  meshShape,
+  meshStep,
+  type MeshShape,
+} from './mesh';
 import { parseColour } from './scene';
 import { compile, FLAT_FRAGMENT, FLAT_VERTEX, SURFACE_FRAGMENT, SURFACE_VERTEX } from './shaders';
 
@@ -157,9 +164,8 @@ export class GlRenderer {
     this.attribute(p, 'xy', this.buffers.xy, 2);
     this.attribute(p, 'height', this.buffers.height, 1);
     this.attribute(p, 'slope', this.buffers.slope, 2);
-    // At most a row (column) to a device pixel of the plot area's height (width).
-    const rowStep = Math.max(1, Math.floor(this.shape.rows / viewport[3]));
-    const colStep = Math.max(1, Math.floor(this.shape.cols / viewport[2]));
+    const rowStep = meshStep(this.shape.rows, viewport[3]);
+    const colStep = meshStep(this.shape.cols, viewport[2]);
     const [buffer, count] = this.indicesFor(rowStep, colStep);
     gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, buffer);
     gl.drawElements(gl.TRIANGLES, count, gl.UNSIGNED_INT, 0);
