@@ -10,7 +10,7 @@
  */
 import type { AxesFrame } from './axes';
 import { lighting, type View } from './camera';
-import type { Vec3 } from './mat4';
+import { multiply, type Vec3 } from './mat4';
 import {
   behindSurface,
   coarseIndices,
@@ -58,6 +58,7 @@ export class GlRenderer {
   private indexCount = 0;
   /** A coarser mesh's index buffer (`step` rows apart), for a grid of more rows than pixels. */
   private coarse: { step: string; buffer: WebGLBuffer; count: number } | null = null;
+  private readonly uniforms = new Map<WebGLProgram, Map<string, WebGLUniformLocation | null>>();
 
   /** Throws when the context cannot make its programs (a lost context, say). */
   constructor(private readonly gl: GL) {
@@ -148,11 +149,11 @@ export class GlRenderer {
     const p = this.surface;
     gl.useProgram(p);
     const { eye, light } = lighting(v, u.dataScale);
-    const loc = (name: string) => gl.getUniformLocation(p, name);
-    gl.uniformMatrix4fv(loc('model'), false, v.model);
-    gl.uniformMatrix4fv(loc('view'), false, v.view);
+    const loc = (name: string) => this.uniform(p, name);
+    const [sx, sy, sz] = v.scale;
+    gl.uniformMatrix4fv(loc('modelView'), false, multiply(v.view, v.model));
     gl.uniformMatrix4fv(loc('projection'), false, v.projection);
-    gl.uniform3fv(loc('scale'), v.scale);
+    gl.uniform3f(loc('normalScale'), sy * sz, sx * sz, -sx * sy);
     gl.uniform2fv(loc('colourRange'), u.colourRange);
     gl.uniform3fv(loc('lightPosition'), light);
     gl.uniform3fv(loc('eyePosition'), eye);
@@ -194,6 +195,18 @@ export class GlRenderer {
     return [this.coarse.buffer, this.coarse.count];
   }
 
+  /** A uniform's location, asked of the context once per program. */
+  private uniform(p: WebGLProgram, name: string): WebGLUniformLocation | null {
+    let kept = this.uniforms.get(p);
+    if (!kept) {
+      kept = new Map<string, WebGLUniformLocation | null>();
+      this.uniforms.set(p, kept);
+    }
+    let at = kept.get(name);
+    if (at === undefined) kept.set(name, (at = this.gl.getUniformLocation(p, name)));
+    return at;
+  }
+
   private attribute(p: WebGLProgram, name: string, buffer: WebGLBuffer, size: number): void {
     const gl = this.gl;
     const a = gl.getAttribLocation(p, name);
@@ -208,7 +221,7 @@ export class GlRenderer {
     const gl = this.gl;
     const p = this.flat;
     gl.useProgram(p);
-    const loc = (name: string) => gl.getUniformLocation(p, name);
+    const loc = (name: string) => this.uniform(p, name);
     gl.uniformMatrix4fv(loc('model'), false, v.model);
     gl.uniformMatrix4fv(loc('view'), false, v.view);
     gl.uniformMatrix4fv(loc('projection'), false, v.projection);
