@@ -34,7 +34,9 @@ export interface SurfaceUniforms {
 export function makeContext(canvas: HTMLCanvasElement, keep = false): GL | null {
   const options: WebGLContextAttributes = {
     antialias: false,
-    premultipliedAlpha: false,
+    // What is drawn is opaque or cleared, so its colours are premultiplied as
+    // they are: the browser need not premultiply each picture it takes.
+    premultipliedAlpha: true,
     preserveDrawingBuffer: keep,
   };
   try {
@@ -230,7 +232,9 @@ export class GlRenderer {
       gl.bindBuffer(gl.ARRAY_BUFFER, this.buffers.flat);
       gl.bufferData(gl.ARRAY_BUFFER, new Float32Array(points), gl.STREAM_DRAW);
       this.attribute(p, 'position', this.buffers.flat, 3);
-      gl.uniform4fv(loc('colour'), parseColour(colour));
+      // The canvas holds premultiplied colours.
+      const [r, g, b, a] = parseColour(colour);
+      gl.uniform4f(loc('colour'), r * a, g * a, b * a, a);
       gl.uniform1f(loc('lift'), lift);
       gl.drawArrays(mode, 0, points.length / 3);
     };
