@@ -10,8 +10,15 @@
  */
 import type { AxesFrame } from './axes';
 import { lighting, type View } from './camera';
-import type { Vec3 } from './mat4';
-import { behindSurface, coarseIndices, fillHeights, meshShape, type MeshShape } from './mesh';
+import { multiply, type Vec3 } from './mat4';
+import {
+  behindSurface,
+  coarseIndices,
+  fillHeights,
+  meshShape,
+  meshStep,
+  type MeshShape,
+} from './mesh';
 import { parseColour } from './scene';
 import { compile, FLAT_FRAGMENT, FLAT_VERTEX, SURFACE_FRAGMENT, SURFACE_VERTEX } from './shaders';
 
@@ -27,7 +34,9 @@ export interface SurfaceUniforms {
 export function makeContext(canvas: HTMLCanvasElement, keep = false): GL | null {
   const options: WebGLContextAttributes = {
     antialias: false,
-    premultipliedAlpha: false,
+    // What is drawn is opaque or cleared, so its colours are premultiplied as
+    // they are: the browser need not premultiply each picture it takes.
+    premultipliedAlpha: true,
     preserveDrawingBuffer: keep,
   };
   try {
@@ -51,6 +60,7 @@ export class GlRenderer {
   private indexCount = 0;
   /** A coarser mesh's index buffer (`step` rows apart), for a grid of more rows than pixels. */
   private coarse: { step: string; buffer: WebGLBuffer; count: number } | null = null;
+  private readonly uniforms = new Map<WebGLProgram, Map<string, WebGLUniformLocation | null>>();
 
   /** Throws when the context cannot make its programs (a lost context, say). */
   constructor(private readonly gl: GL) {
@@ -141,11 +151,11 @@ export class GlRenderer {
     const p = this.surface;
     gl.useProgram(p);
     const { eye, light } = lighting(v, u.dataScale);
-    const loc = (name: string) => gl.getUniformLocation(p, name);
-    gl.uniformMatrix4fv(loc('model'), false, v.model);
-    gl.uniformMatrix4fv(loc('view'), false, v.view);
+    const loc = (name: string) => this.uniform(p, name);
+    const [sx, sy, sz] = v.scale;
+    gl.uniformMatrix4fv(loc('modelView'), false, multiply(v.view, v.model));
     gl.uniformMatrix4fv(loc('projection'), false, v.projection);
-    gl.uniform3fv(loc('scale'), v.scale);
+    gl.uniform3f(loc('normalScale'), sy * sz, sx * sz, -sx * sy);
     gl.uniform2fv(loc('colourRange'), u.colourRange);
     gl.uniform3fv(loc('lightPosition'), light);
     gl.uniform3fv(loc('eyePosition'), eye);
@@ -157,9 +167,8 @@ export class GlRenderer {
     this.attribute(p, 'xy', this.buffers.xy, 2);
     this.attribute(p, 'height', this.buffers.height, 1);
     this.attribute(p, 'slope', this.buffers.slope, 2);
-    // At most a row (column) to a device pixel of the plot area's height (width).
-    const rowStep = Math.max(1, Math.floor(this.shape.rows / viewport[3]));
-    const colStep = Math.max(1, Math.floor(this.shape.cols / viewport[2]));
+    const rowStep = meshStep(this.shape.rows, viewport[3]);
+    const colStep = meshStep(this.shape.cols, viewport[2]);
     const [buffer, count] = this.indicesFor(rowStep, colStep);
     gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, buffer);
     gl.drawElements(gl.TRIANGLES, count, gl.UNSIGNED_INT, 0);
@@ -188,6 +197,18 @@ export class GlRenderer {
     return [this.coarse.buffer, this.coarse.count];
   }
 
+  /** A uniform's location, asked of the context once per program. */
+  private uniform(p: WebGLProgram, name: string): WebGLUniformLocation | null {
+    let kept = this.uniforms.get(p);
+    if (!kept) {
+      kept = new Map<string, WebGLUniformLocation | null>();
+      this.uniforms.set(p, kept);
+    }
+    let at = kept.get(name);
+    if (at === undefined) kept.set(name, (at = this.gl.getUniformLocation(p, name)));
+    return at;
+  }
+
   private attribute(p: WebGLProgram, name: string, buffer: WebGLBuffer, size: number): void {
     const gl = this.gl;
     const a = gl.getAttribLocation(p, name);
@@ -202,7 +223,7 @@ export class GlRenderer {
     const gl = this.gl;
     const p = this.flat;
     gl.useProgram(p);
-    const loc = (name: string) => gl.getUniformLocation(p, name);
+    const loc = (name: string) => this.uniform(p, name);
     gl.uniformMatrix4fv(loc('model'), false, v.model);
     gl.uniformMatrix4fv(loc('view'), false, v.view);
     gl.uniformMatrix4fv(loc('projection'), false, v.projection);
@@ -211,7 +232,9 @@ export class GlRenderer {
       gl.bindBuffer(gl.ARRAY_BUFFER, this.buffers.flat);
       gl.bufferData(gl.ARRAY_BUFFER, new Float32Array(points), gl.STREAM_DRAW);
       this.attribute(p, 'position', this.buffers.flat, 3);
-      gl.uniform4fv(loc('colour'), parseColour(colour));
+      // The canvas holds premultiplied colours.
+      const [r, g, b, a] = parseColour(colour);
+      gl.uniform4f(loc('colour'), r * a, g * a, b * a, a);
       gl.uniform1f(loc('lift'), lift);
       gl.drawArrays(mode, 0, points.length / 3);
     };

@@ -57,6 +57,14 @@ export function coarseIndices(
   return out;
 }
 
+/**
+ * How far apart the rows (or columns) a mesh draws lie, for `count` of them
+ * across `pixels` device pixels: at most one to a pixel.
+ */
+export function meshStep(count: number, pixels: number): number {
+  return Math.max(1, Math.ceil(count / Math.max(1, pixels)));
+}
+
 export function meshShape(rows: number, cols: number): MeshShape {
   const xy = new Float32Array(rows * cols * 2);
   for (let r = 0, k = 0; r < rows; r++)

@@ -96,6 +96,32 @@ export function drawMarkers(ctx: Ctx, v: View, m: Markers, dx: number, dy: numbe
 
 export const LEGEND_WIDTH = 40;
 
+/** The last scale's strip, with the scale it was made of. */
+let strip: { table: Uint8Array; canvas: HTMLCanvasElement } | null = null;
+
+/** The scale as a 1×256 picture, high end at the top: made again only when the scale changes. */
+export function legendStrip(table: Uint8Array): HTMLCanvasElement {
+  if (strip && sameBytes(strip.table, table)) return strip.canvas;
+  const canvas = document.createElement('canvas');
+  canvas.width = 1;
+  canvas.height = 256;
+  const c = canvas.getContext('2d');
+  if (c) {
+    const image = c.createImageData(1, 256);
+    for (let i = 0; i < 256; i++)
+      image.data.set(table.subarray((255 - i) * 4, (255 - i) * 4 + 4), i * 4);
+    c.putImageData(image, 0, 0);
+  }
+  strip = { table: table.slice(), canvas };
+  return canvas;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /**
  * The colour legend: a vertical bar of the scale from the range's low end
  * (bottom) to its high end (top), with about five values beside it, in the
@@ -111,16 +137,9 @@ export function drawLegend(
   height: number,
 ): void {
   if (!(height > 20) || !(high > low)) return;
-  const image = ctx.createImageData(1, 256);
-  for (let i = 0; i < 256; i++)
-    image.data.set(table.subarray((255 - i) * 4, (255 - i) * 4 + 4), i * 4);
-  const strip = document.createElement('canvas');
-  strip.width = 1;
-  strip.height = 256;
-  strip.getContext('2d')?.putImageData(image, 0, 0);
   ctx.save();
   ctx.imageSmoothingEnabled = true;
-  ctx.drawImage(strip, x, y, 10, height);
+  ctx.drawImage(legendStrip(table), x, y, 10, height);
   ctx.strokeStyle = '#444';
   ctx.lineWidth = 1;
   ctx.strokeRect(x + 0.5, y + 0.5, 10, height);

@@ -8,6 +8,11 @@
  * its height between the range's two ends, so a colour or contrast change
  * is a texture or a uniform, never new geometry. An empty grid point carries
  * a height past 1e37: every triangle touching it is left out.
+ *
+ * What is the same for every point is worked out once a frame on the CPU
+ * (the model-view matrix, the normal's scale), and the fragments get the
+ * point's place in the camera's space and its slopes, from which the light,
+ * the eye and the normal follow: they interpolate alike, in fewer values.
  */
 
 export const SURFACE_VERTEX = `
@@ -15,22 +20,19 @@ precision highp float;
 attribute vec2 xy;
 attribute float height;
 attribute vec2 slope;
-uniform mat4 model, view, projection;
-uniform vec3 scale;
+uniform mat4 modelView, projection;
 uniform vec2 colourRange;
 varying float value, kill;
-varying vec3 data, normal, toLight, toEye;
-uniform vec3 lightPosition, eyePosition;
+varying vec2 slopes;
+varying vec3 data, position;
 void main() {
   kill = abs(height) > 1e37 ? 1.0 : 0.0;
   float z = kill > 0.0 ? 0.0 : height;
   data = vec3(xy, z);
-  vec4 world = model * vec4(data, 1.0);
-  gl_Position = projection * view * world;
-  vec4 cam = view * world;
-  toLight = lightPosition - cam.xyz / cam.w;
-  toEye = eyePosition - cam.xyz / cam.w;
-  normal = vec3(scale.y * scale.z * slope.x, scale.x * scale.z * slope.y, -scale.x * scale.y);
+  vec4 cam = modelView * vec4(data, 1.0);
+  gl_Position = projection * cam;
+  position = cam.xyz / cam.w;
+  slopes = slope;
   float span = colourRange.y - colourRange.x;
   value = span > 0.0 ? (z - colourRange.x) / span : 0.5;
 }`;
@@ -38,9 +40,10 @@ void main() {
 export const SURFACE_FRAGMENT = `
 precision highp float;
 uniform sampler2D colours;
-uniform vec3 clipLow, clipHigh;
+uniform vec3 clipLow, clipHigh, normalScale, lightPosition, eyePosition;
 varying float value, kill;
-varying vec3 data, normal, toLight, toEye;
+varying vec2 slopes;
+varying vec3 data, position;
 float beckmann(float x, float roughness) {
   float NdotH = max(x, 0.0001);
   float cos2 = NdotH * NdotH;
@@ -51,9 +54,9 @@ float beckmann(float x, float roughness) {
 void main() {
   if (kill > 0.0) discard;
   if (any(lessThan(data, clipLow)) || any(greaterThan(data, clipHigh))) discard;
-  vec3 N = normalize(normal);
-  vec3 L = normalize(toLight);
-  vec3 V = normalize(toEye);
+  vec3 N = normalize(vec3(normalScale.xy * slopes, normalScale.z));
+  vec3 L = normalize(lightPosition - position);
+  vec3 V = normalize(eyePosition - position);
   if (gl_FrontFacing) N = -N;
   float specular = max(beckmann(dot(N, normalize(L + V)), 0.5), 0.0);
   float diffuse = min(0.8 + 0.8 * max(dot(N, L), 0.0), 1.0);

@@ -49,6 +49,8 @@ export class SurfaceChart {
   /** A description not painted yet: its grid and scale are looked at again (a turn changes neither). */
   private fresh = false;
   private frame = 0;
+  /** The size and margins the boxes were last given. */
+  private laidOut = '';
   private readonly stopHandling: () => void;
   private readonly watch: ResizeObserver | null;
 
@@ -165,16 +167,21 @@ export class SurfaceChart {
     if (!scene || !renderer || !this.gl || this.gl.isContextLost()) return;
     const size = this.size(scene);
     const { margin } = scene;
-    this.box.style.width = `${size.width}px`;
-    this.box.style.height = `${size.height}px`;
-    Object.assign(this.glCanvas.style, {
-      left: `${margin.l}px`,
-      top: `${margin.t}px`,
-      width: `${Math.max(1, size.width - margin.l - margin.r)}px`,
-      height: `${Math.max(1, size.height - margin.t - margin.b)}px`,
-    });
-    Object.assign(this.labels.style, { width: `${size.width}px`, height: `${size.height}px` });
-    (this.el as Held)._fullLayout = { ...size, margin: { ...margin } };
+    // A turn or a new colour range keeps the chart's size: its boxes stay as they are.
+    const laidOut = [size.width, size.height, margin.l, margin.r, margin.t, margin.b].join(' ');
+    if (laidOut !== this.laidOut) {
+      this.laidOut = laidOut;
+      this.box.style.width = `${size.width}px`;
+      this.box.style.height = `${size.height}px`;
+      Object.assign(this.glCanvas.style, {
+        left: `${margin.l}px`,
+        top: `${margin.t}px`,
+        width: `${Math.max(1, size.width - margin.l - margin.r)}px`,
+        height: `${Math.max(1, size.height - margin.t - margin.b)}px`,
+      });
+      Object.assign(this.labels.style, { width: `${size.width}px`, height: `${size.height}px` });
+      (this.el as Held)._fullLayout = { ...size, margin: { ...margin } };
+    }
     const grid = { z: scene.z, rows: scene.rows, cols: scene.cols };
     const fresh = this.fresh;
     this.fresh = false;

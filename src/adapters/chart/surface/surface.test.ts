@@ -3,7 +3,7 @@ import { surfacePlot } from '../../../bconn/views/surface';
 import { autoTicks, axesFrame, type Label } from './axes';
 import { keptApart } from './overlay';
 import { makeView, project } from './camera';
-import { behindSurface, coarseIndices, EMPTY, fillHeights, meshShape } from './mesh';
+import { behindSurface, coarseIndices, EMPTY, fillHeights, meshShape, meshStep } from './mesh';
 import { colourTable, parseColour, readScene } from './scene';
 
 const grid = (rows: number, cols: number, f: (r: number, c: number) => number | null) =>
@@ -24,6 +24,18 @@ describe('the surface mesh', () => {
     expect(coarseIndices(2, 5, 1, 3)).toEqual(
       new Uint32Array([0, 3, 5, 3, 8, 5, 3, 4, 8, 4, 9, 8]),
     );
+  });
+
+  it.each([
+    [40, 370, 1],
+    [360, 360, 1],
+    [361, 360, 2],
+    [1001, 360, 3],
+    [6000, 600, 10],
+    [5, 0, 5],
+  ])('draws %i rows over %i pixels every %i-th, at most one to a pixel', (rows, pixels, step) => {
+    expect(meshStep(rows, pixels)).toBe(step);
+    expect(Math.ceil(rows / step)).toBeLessThanOrEqual(Math.max(1, pixels));
   });
 
   it.each([
