@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QUIET_MS, RefreshPacer, SPACING } from './refresh-pacer';
+import { MAX_WAIT_MS, QUIET_MS, RefreshPacer, SPACING } from './refresh-pacer';
 
 describe('RefreshPacer', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -18,13 +18,22 @@ describe('RefreshPacer', () => {
 
   it('reads once nothing has arrived for a while, not at every arrival', async () => {
     const { p, starts } = pacer(10);
-    for (let i = 0; i < 20; i++) {
+    for (let i = 0; i < 10; i++) {
       p.arrived();
       await vi.advanceTimersByTimeAsync(100);
     }
     expect(starts).toEqual([]);
     await vi.advanceTimersByTimeAsync(QUIET_MS);
-    expect(starts).toEqual([1900 + QUIET_MS]);
+    expect(starts).toEqual([900 + QUIET_MS]);
+  });
+
+  it('reads a steady stream of arrivals as it goes: at the latest a while after the first unread one', async () => {
+    const { p, starts } = pacer(10);
+    for (let i = 0; i < 60; i++) {
+      p.arrived();
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(starts).toEqual([MAX_WAIT_MS, 2 * MAX_WAIT_MS, 3 * MAX_WAIT_MS]);
   });
 
   it('leaves a long read that many times its length before the next, and folds what arrives during it into one', async () => {
