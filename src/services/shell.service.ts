@@ -2,7 +2,7 @@ import { afterNextRender, computed, Injectable, Injector, inject, signal } from 
 import type { ChartAreaId } from '../bconn/views/charts';
 import { TranslateService } from '@ngx-translate/core';
 import type { Shell, TabName } from '../bconn/shell';
-import { firstScreenWatch } from '../adapters/platform/first-screen';
+import { firstScreenWatch, nextFrameDrawn } from '../adapters/platform/first-screen';
 
 /** The tabs in the tab bar's order. */
 export const TAB_NAMES: readonly TabName[] = ['home', 'scan2', 'about', 'scans'];
@@ -36,9 +36,11 @@ export class ShellService implements Shell {
   readonly created = signal<ReadonlySet<TabName>>(new Set(['home']));
   /**
    * True once the 3D screen has first been drawn. What Connect does not need
-   * (the tab bar, the language selector) is created then, a frame later.
+   * is created then, a frame later: the tab bar first.
    */
   readonly firstScreenUp = signal(false);
+  /** True a frame after `firstScreenUp`: the language selector and the update prompt are created then. */
+  readonly extrasUp = signal(false);
   /** False while the start-up chain creates the screens. */
   readonly started = signal(false);
   /** The screen on view: the 3D screen stays in front while the start-up chain runs behind it. */
@@ -95,16 +97,23 @@ export class ShellService implements Shell {
   }
 
   /**
-   * Creates the tab bar, the 2D and the Details screens at start-up, then
-   * settles on the 3D screen. It waits until the 3D screen is up, so that
-   * Connect can be pressed as early as possible; a tab the user presses
-   * meanwhile is where the chain ends.
+   * Creates the tab bar, the header's extras, the 2D and the Details screens
+   * at start-up, then settles on the 3D screen. It waits until the 3D screen
+   * is up, so that Connect can be pressed as early as possible; a tab the user
+   * presses meanwhile is where the chain ends. Each step is rendered a frame
+   * after the one before, in a task of its own: a press waits for one step at
+   * most, not for all of them in one.
    */
   async startUpChain(): Promise<void> {
     await this.firstScreenShown();
     this.firstScreenUp.set(true);
+    await nextFrameDrawn();
+    this.extrasUp.set(true);
+    await nextFrameDrawn();
     await this.select('scan2');
+    await nextFrameDrawn();
     await this.select('about');
+    await nextFrameDrawn();
     await this.select(this.pressedDuringStart ?? 'home');
     this.started.set(true);
   }

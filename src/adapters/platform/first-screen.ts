@@ -22,6 +22,11 @@ function afterNextFrame(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
+/** Resolves in a task of its own once the next frame has been drawn. */
+export function nextFrameDrawn(): Promise<void> {
+  return new Promise((resolve) => afterNextFrame(resolve));
+}
+
 /**
  * `firstScreenShown` for one element, asked any number of times: once the
  * element has shown, every later call resolves at once. The 3D chart area is

@@ -42,14 +42,14 @@ export class TabsPage {
     const destroyed = inject(DestroyRef);
     afterNextRender(() => {
       const pages = this.pages().nativeElement;
-      let [width, height] = [window.innerWidth, window.innerHeight];
-      let pagesHeight = pages.clientHeight;
+      // The sizes are read in the observer's calls, where the layout is up to date, and not
+      // before: reading them here would lay out the page in the middle of the start.
+      let last: { width: number; height: number; pages: number } | null = null;
       const watch = new ResizeObserver(() => {
-        const sameWindow = window.innerWidth === width && window.innerHeight === height;
-        [width, height] = [window.innerWidth, window.innerHeight];
-        if (pages.clientHeight === pagesHeight) return;
-        pagesHeight = pages.clientHeight;
-        if (sameWindow) fit(this.shell.shown());
+        const before = last;
+        last = { width: window.innerWidth, height: window.innerHeight, pages: pages.clientHeight };
+        if (!before || last.pages === before.pages) return;
+        if (last.width === before.width && last.height === before.height) fit(this.shell.shown());
       });
       watch.observe(pages);
       destroyed.onDestroy(() => watch.disconnect());
