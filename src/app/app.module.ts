@@ -29,6 +29,7 @@ import { UpdatePrompt } from './update-prompt';
 import { PlacePanelSlot } from '../pages/scan2/place/place-panel-slot';
 import { ScanTitle } from '../pages/scan-title/scan-title';
 import { TeamSheet } from '../pages/team/team-sheet';
+import { TeamStatusLine } from '../pages/scans/team-status-line';
 
 /** The translation tables; those besides English are asked for once the first screen is up. */
 function translateLoader(): TranslateLoader {
@@ -48,6 +49,7 @@ function translateLoader(): TranslateLoader {
     LanguageSelect,
     ScanTitle,
     TeamSheet,
+    TeamStatusLine,
   ],
   providers: [
     provideZonelessChangeDetection(),

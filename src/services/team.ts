@@ -1,4 +1,4 @@
-import { inject, Injectable, signal } from '@angular/core';
+import { computed, inject, Injectable, signal } from '@angular/core';
 import { APP_B, SAVED_SCANS, SAVED_STORE } from './app-b';
 import { ShellService } from './shell.service';
 import { TeamLibrary } from '../bconn/team/team-library';
@@ -82,9 +82,12 @@ export class TeamService {
     if (kept) await dropReplica(kept);
   }
 
+  /** The rows' infos' own count of changes: a row follows it, not every turn of the status. */
+  private readonly rowsVersion = computed(() => this.view().rowsVersion);
+
   /** Who saved a saved scan, and what is offered on its row; read in a template, it follows. */
   rowOf(key: string): RowInfo | undefined {
-    return this.view().rowsVersion >= 0 ? this.library?.rowOf(key) : undefined;
+    return this.rowsVersion() >= 0 ? this.library?.rowOf(key) : undefined;
   }
 
   /**

@@ -1,3 +1,4 @@
+import { paced } from '../state/paced';
 import { ViewStore } from '../state/view-store';
 import type { SaveLock } from '../storage/save-lock';
 import { asSavedScan, type KeyValueStore, type SavedScan } from '../storage/saved-scans';
@@ -18,6 +19,8 @@ import {
 const STATE_DOC = 'ground-scan-team';
 /** How many changes are read at a time, each batch a task of its own. */
 const PAGE = 50;
+/** The least time between two redraws of the rows for what the team said of them. */
+const ROWS_SHOWN_MS = 1000;
 
 export interface TeamLibraryDeps {
   /** The phone's replica of the team's database. */
@@ -174,16 +177,14 @@ export class TeamLibrary {
     if (show) this.showRows();
   }
 
-  /** The rows on screen follow at most once a task, however many documents arrive. */
-  private rowsShown = true;
-  private showRows(): void {
-    if (!this.rowsShown) return;
-    this.rowsShown = false;
-    queueMicrotask(() => {
-      this.rowsShown = true;
-      this.view.update((s) => ({ rowsVersion: s.rowsVersion + 1 }));
-    });
-  }
+  /**
+   * The rows on screen follow at once, and then no more than once a second
+   * however many documents arrive: each time is every row on screen drawn again.
+   */
+  private readonly showRows = paced(
+    () => this.view.update((s) => ({ rowsVersion: s.rowsVersion + 1 })),
+    ROWS_SHOWN_MS,
+  );
 
   rowOf(key: string) {
     return this.rows.get(key);

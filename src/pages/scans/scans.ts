@@ -19,7 +19,7 @@ import { MAX_NAME_LENGTH } from '../../bconn/exchange/import-rules';
 import { RefreshPacer } from '../../bconn/storage/refresh-pacer';
 import { createAlert } from '../../adapters/platform/ionic-setup';
 import { TeamService } from '../../services/team';
-import { offerTexts, teamStatusText } from '../../bconn/team/team-texts';
+import { offerTexts } from '../../bconn/team/team-texts';
 import type { Offer } from '../../bconn/team/team-doc';
 import { rowText } from '../../bconn/views/row-text';
 
@@ -81,11 +81,17 @@ export class ScansPage {
     const t = (key: string) => this.translate.instant(key) as string;
     return { export: t('EXPORT'), noDate: t('NO_DATE') };
   });
-  /** "From" and who saved a row's scan, in the language in use. */
+  /** "From" and who saved a row's scan, in the language in use: once per name (a team has a few). */
   readonly fromText = (name: string): string => {
-    this.lang();
-    return this.translate.instant('TEAM_FROM', { name }) as string;
+    const made = this.fromTexts();
+    let text = made.get(name);
+    if (text === undefined) {
+      text = this.translate.instant('TEAM_FROM', { name }) as string;
+      made.set(name, text);
+    }
+    return text;
   };
+  private readonly fromTexts = computed(() => (this.lang(), new Map<string, string>()));
   private readonly transfer = inject(TransferService);
   /** The export control pressed, while its zip is made. */
   readonly exporting = this.transfer.exporting;
@@ -93,11 +99,6 @@ export class ScansPage {
   // ---- The team library ----------------------------------------------------
   readonly team = inject(TeamService);
   readonly teamOpen = signal(false);
-  readonly teamStatus = computed(() => teamStatusText(this.team.view()));
-  readonly lastSync = computed(() => {
-    const at = this.team.view().lastFullSync;
-    return at ? receiveTimeText(Date.parse(at)) : null;
-  });
   /** Who saved a row's scan, when it was another phone. */
   readonly savedBy = (row: SavedRow): string | null => {
     const info = this.team.rowOf(row.key);
