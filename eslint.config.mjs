@@ -5,7 +5,16 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['www/', 'tmp/', 'android/', '.angular/', 'node_modules/', 'reports/', '**/*.js', '**/*.mjs'],
+    ignores: [
+      'www/',
+      'tmp/',
+      'android/',
+      '.angular/',
+      'node_modules/',
+      'reports/',
+      '**/*.js',
+      '**/*.mjs',
+    ],
   },
   {
     files: ['**/*.ts'],
