@@ -11,7 +11,8 @@ describe('paced', () => {
     const call = paced(() => runs.push(Date.now() - t0), 1000);
     call();
     call();
-    await vi.advanceTimersByTimeAsync(0);
+    // In the same task as the call, before any timer.
+    await Promise.resolve();
     expect(runs).toEqual([0]);
     for (let i = 0; i < 25; i++) {
       call();

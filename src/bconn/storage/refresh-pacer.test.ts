@@ -23,7 +23,7 @@ describe('RefreshPacer', () => {
       await vi.advanceTimersByTimeAsync(100);
     }
     expect(starts).toEqual([]);
-    await vi.advanceTimersByTimeAsync(QUIET_MS);
+    await vi.runAllTimersAsync();
     expect(starts).toEqual([900 + QUIET_MS]);
   });
 
@@ -49,11 +49,26 @@ describe('RefreshPacer', () => {
     expect(starts).toEqual([QUIET_MS, QUIET_MS + 1000 + SPACING * 1000]);
   });
 
-  it('reads nothing for what arrived before a cancel', async () => {
-    const { p, starts } = pacer(10);
+  it('reads again after a read for what arrived during it, though nothing comes after', async () => {
+    const { p, starts } = pacer(1000);
+    p.arrived();
+    await vi.advanceTimersByTimeAsync(QUIET_MS + 100);
+    p.arrived();
+    await vi.runAllTimersAsync();
+    expect(starts).toEqual([QUIET_MS, QUIET_MS + 1000 + SPACING * 1000]);
+  });
+
+  it('reads nothing for what arrived before a cancel, during a read too', async () => {
+    const { p, starts } = pacer(1000);
     p.arrived();
     p.cancel();
     await vi.runAllTimersAsync();
     expect(starts).toEqual([]);
+    p.arrived();
+    await vi.advanceTimersByTimeAsync(QUIET_MS + 100);
+    p.arrived();
+    p.cancel();
+    await vi.runAllTimersAsync();
+    expect(starts).toHaveLength(1);
   });
 });
