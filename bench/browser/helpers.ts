@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { installFakePlugin } from '../../e2e/fake-plugin';
+import { hintFirstDownload } from '../../scripts/compile-hints.mjs';
 import { contourPlot } from '../../src/bconn/index';
 import { makeDemoScan, makeNoisyScan } from '../../src/bconn/index';
 import { surfacePlot } from '../../src/bconn/index';
@@ -35,6 +36,7 @@ const BARE_BUILD_INPUTS = [
   'bench/plotly-api.ts',
   'bench/plotly.d.ts',
   'src/adapters/platform/ionic-setup.ts',
+  'scripts/compile-hints.mjs',
 ];
 const IN_PAGE = readFileSync(join(ROOT, 'bench', 'in-page.js'), 'utf8');
 
@@ -103,14 +105,16 @@ function newest(path: string): number {
   return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newest(join(path, name))));
 }
 
-function ngBuild(args: string[]): void {
+/** A production build as `npm run build` makes it: the build, then its first download marked for eager compilation. */
+function ngBuild(args: string[], out: string): void {
   // The build's report goes to stderr, so that stdout keeps only the table.
   execFileSync('npx', ['ng', 'build', ...args], { cwd: ROOT, stdio: ['ignore', 2, 2] });
+  hintFirstDownload(out);
 }
 
 /** The production build (built when missing), copied aside, and the bare page's build (built when older than its sources). */
 export function prepareBuilds(): { app: string; bare: string } {
-  if (!existsSync(join(WWW, 'index.html'))) ngBuild([]);
+  if (!existsSync(join(WWW, 'index.html'))) ngBuild([], WWW);
   rmSync(WWW_COPY, { recursive: true, force: true });
   cpSync(WWW, WWW_COPY, { recursive: true });
   for (const [entry, out] of [
@@ -134,12 +138,15 @@ export function prepareBuilds(): { app: string; bare: string } {
     !existsSync(join(bare, 'index.html')) ||
     statSync(join(bare, 'index.html')).mtimeMs < sourcesAt
   ) {
-    ngBuild([
-      '--browser=bench/bare/main.ts',
-      '--ts-config=bench/bare/tsconfig.json',
-      '--index=bench/bare/index.html',
-      '--output-path=tmp/bench-bare',
-    ]);
+    ngBuild(
+      [
+        '--browser=bench/bare/main.ts',
+        '--ts-config=bench/bare/tsconfig.json',
+        '--index=bench/bare/index.html',
+        '--output-path=tmp/bench-bare',
+      ],
+      bare,
+    );
   }
   return { app: WWW_COPY, bare };
 }
