@@ -50,7 +50,9 @@ function timedChange(page: Page, area: 'myDiv' | 'myDiv2D', change: Change): Pro
         el.addEventListener(areaId === 'myDiv2D' ? 'mapdrawn' : 'surfacedrawn', heard, {
           once: true,
         });
-        setTimeout(() => fail(new Error(`${areaId}: nothing drawn`)), 10_000);
+        // What the area says instead, if anything (a lost WebGL context says so there).
+        const said = () => el.querySelector<HTMLElement>('.surface-message')?.textContent ?? '';
+        setTimeout(() => fail(new Error(`${areaId}: nothing drawn ${said()}`.trim())), 10_000);
       });
       const t0 = performance.now();
       if (c.kind === 'drag') sheet.drag(c.low, c.high);
