@@ -165,7 +165,7 @@ describe('makeNoisyScan', () => {
   const samplesOf = (lines: string[]) =>
     decodeSamples(payload(lines, 'STR') + '\n', payload(lines, 'RST'));
   /** The mean step between neighbouring cells along the rows. */
-  const roughness = (samples: number[], cols: number) => {
+  const roughness = (samples: ArrayLike<number>, cols: number) => {
     let sum = 0;
     let count = 0;
     for (let i = 1; i < samples.length; i++) {

@@ -83,7 +83,7 @@ describe('decodeSamples', () => {
     [0, 7, 0.7],
     [95, 3, 95.3],
   ])('whole %i with fraction %i is %d', (w, f, sample) => {
-    expect(decodeSamples(line(w), enc(f))).toEqual([sample]);
+    expect([...decodeSamples(line(w), enc(f))]).toEqual([sample]);
   });
 
   it.each([
@@ -100,26 +100,26 @@ describe('decodeSamples', () => {
       [223.7, 55263.223],
     ],
   ])('%s', (_, stream, com, samples) => {
-    expect(decodeSamples(stream, com)).toEqual(samples);
+    expect([...decodeSamples(stream, com)]).toEqual(samples);
   });
 
   it.each([
     ['an empty sample string', '', enc(1, 2)],
     ['a sample string of its LF only', '\n', enc(1, 2)],
   ])('yields nothing for %s', (_, stream, com) => {
-    expect(decodeSamples(stream, com)).toEqual([]);
+    expect([...decodeSamples(stream, com)]).toEqual([]);
   });
 
   it('takes fractions for as many samples as the fraction string covers', () => {
     const stream = line(10, 20, 30);
-    expect(decodeSamples(stream, '')).toEqual([10, 20, 30]);
-    expect(decodeSamples(stream, enc(1))).toEqual([10.1, 20, 30]);
-    expect(decodeSamples(stream, enc(1, 2, 3))).toEqual([10.1, 20.2, 30.3]);
-    expect(decodeSamples(stream, enc(1, 2, 3, 4, 5))).toEqual([10.1, 20.2, 30.3]);
+    expect([...decodeSamples(stream, '')]).toEqual([10, 20, 30]);
+    expect([...decodeSamples(stream, enc(1))]).toEqual([10.1, 20, 30]);
+    expect([...decodeSamples(stream, enc(1, 2, 3))]).toEqual([10.1, 20.2, 30.3]);
+    expect([...decodeSamples(stream, enc(1, 2, 3, 4, 5))]).toEqual([10.1, 20.2, 30.3]);
   });
 
   it('never decodes the last character of the sample string', () => {
-    expect(decodeSamples(enc(10, 20), enc(1, 2))).toEqual([10.1]);
+    expect([...decodeSamples(enc(10, 20), enc(1, 2))]).toEqual([10.1]);
   });
 
   it('equals the text reading of "w.f" for every pair of codes 0 to 255', () => {
@@ -169,7 +169,7 @@ describe('decodeDepths', () => {
     [enc(0, 50, 94, 95, 100) + '\n', [0, 50, 94, 95, 100]],
     [' ab', [-1, 64]],
   ])('%j gives %j', (dep, depths) => {
-    expect(decodeDepths(dep)).toEqual(depths);
+    expect([...decodeDepths(dep)]).toEqual(depths);
   });
 
   it('gives one value per unit but the last, for any text', () => {

@@ -96,13 +96,15 @@ function tables(): { samples: Float64Array; wholes: Float64Array } {
 /**
  * The sample values of a scan: one for each character of `stream` but its
  * last. Sample i takes its fraction from character i of `com` when `com` has
- * one; later samples are their whole values.
+ * one; later samples are their whole values. A typed array: every value is a
+ * number, and filling one is several times quicker than a plain array of
+ * 40,000 (the grid copies the values into its rows).
  */
-export function decodeSamples(stream: string, com: string): number[] {
+export function decodeSamples(stream: string, com: string): Float64Array {
   const n = stream.length - 1;
-  if (n <= 0) return [];
+  if (n <= 0) return new Float64Array(0);
   const { samples, wholes } = tables();
-  const out: number[] = new Array<number>(n);
+  const out = new Float64Array(n);
   const withFraction = Math.min(n, com.length);
   let i = 0;
   for (; i < withFraction; i++) {
@@ -120,12 +122,12 @@ export function decodeSamples(stream: string, com: string): number[] {
   return out;
 }
 
-/** The depth values: one for each character of `dep` but its last. */
-export function decodeDepths(dep: string): number[] {
+/** The depth values: one for each character of `dep` but its last (a typed array, as the samples). */
+export function decodeDepths(dep: string): Float64Array {
   const n = dep.length - 1;
-  if (n <= 0) return [];
+  if (n <= 0) return new Float64Array(0);
   const { wholes } = tables();
-  const out: number[] = new Array<number>(n);
+  const out = new Float64Array(n);
   for (let i = 0; i < n; i++) {
     const code = dep.charCodeAt(i);
     out[i] = code < TABLE_CODES ? wholes[code] : decodeCode(code);
