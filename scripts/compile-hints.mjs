@@ -20,11 +20,9 @@ export const HINT = '//# allFunctionsCalledOnLoad\n';
 
 /** The main chunk named by the page, and every chunk it imports statically, directly or not. */
 export function firstDownload(root) {
-  const main =
-    /<script[^>]*\bsrc="([\w.-]+\.js)"[^>]*type="module"|<script[^>]*type="module"[^>]*\bsrc="([\w.-]+\.js)"/.exec(
-      readFileSync(join(root, 'index.html'), 'utf8'),
-    );
-  const entry = main?.[1] ?? main?.[2];
+  const page = readFileSync(join(root, 'index.html'), 'utf8');
+  const tag = /<script\b[^>]*\btype="module"[^>]*>/.exec(page)?.[0];
+  const entry = tag && /\bsrc="([\w.-]+\.js)"/.exec(tag)?.[1];
   if (!entry) throw new Error(`No module script in ${join(root, 'index.html')}`);
   const seen = new Set();
   const walk = (file) => {

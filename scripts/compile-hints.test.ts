@@ -7,19 +7,22 @@ import { HINT, hintFirstDownload } from './compile-hints.mjs';
 
 const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
 
+const SCRIPT = '<script src="main-X.js" type="module"></script>';
+
 /**
- * A small build: main imports a shared chunk (which imports another) and
- * fetches the charts' chunk later; the service worker's table holds them all.
+ * A small build: main imports a shared chunk (which imports another, which
+ * imports it back) and fetches the charts' chunk later; the service worker's
+ * table holds all but one of them.
  */
-function build(): string {
+function build(script = SCRIPT): string {
   const root = mkdtempSync(join(tmpdir(), 'hints-'));
   const files: Record<string, string> = {
     'index.html':
       '<html><head><link rel="modulepreload" href="chunk-A.js"></head>' +
-      '<body><script src="main-X.js" type="module"></script></body></html>',
+      `<body>${script}</body></html>`,
     'main-X.js': 'import{a}from"./chunk-A.js";const c=()=>import("./chunk-Charts.js");a(c);',
     'chunk-A.js': 'import"./chunk-B.js";export const a=(f)=>f;',
-    'chunk-B.js': 'globalThis.b=1;',
+    'chunk-B.js': 'import{a}from"./chunk-A.js";globalThis.b=a;',
     'chunk-Charts.js': 'import{a}from"./chunk-A.js";export const draw=a;',
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(join(root, name), text);
@@ -28,8 +31,11 @@ function build(): string {
     JSON.stringify({ version: 3, sources: ['a.ts'], mappings: 'AAAA' }),
   );
   const hashTable = Object.fromEntries(
-    Object.entries(files).map(([name, text]) => [`/${name}`, sha1(text)]),
+    Object.entries(files)
+      .filter(([name]) => name !== 'chunk-B.js')
+      .map(([name, text]) => [`/${name}`, sha1(text)]),
   );
+  writeFileSync(join(root, 'icon.js'), 'import"./main-X.js";');
   writeFileSync(join(root, 'ngsw.json'), JSON.stringify({ index: '/index.html', hashTable }));
   return root;
 }
@@ -38,16 +44,23 @@ describe('compile hints for the first download', () => {
   let root = '';
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-  it('marks the main chunk and what it imports statically, and leaves chunks fetched later as they are', () => {
-    root = build();
-    expect(hintFirstDownload(root).sort()).toEqual(['chunk-A.js', 'chunk-B.js', 'main-X.js']);
-    const read = (f: string) => readFileSync(join(root, f), 'utf8');
-    expect(read('main-X.js')).toBe(
-      HINT + 'import{a}from"./chunk-A.js";const c=()=>import("./chunk-Charts.js");a(c);',
-    );
-    expect(read('chunk-B.js').startsWith(HINT)).toBe(true);
-    expect(read('chunk-Charts.js')).toBe('import{a}from"./chunk-A.js";export const draw=a;');
-  });
+  it.each([
+    ['src before type', SCRIPT],
+    ['type before src', '<script type="module" src="main-X.js" crossorigin></script>'],
+    ['a classic script first', '<script src="icon.js"></script>' + SCRIPT],
+  ])(
+    'marks the main chunk and what it imports statically, and leaves chunks fetched later as they are (%s)',
+    (_, script) => {
+      root = build(script);
+      expect(hintFirstDownload(root).sort()).toEqual(['chunk-A.js', 'chunk-B.js', 'main-X.js']);
+      const read = (f: string) => readFileSync(join(root, f), 'utf8');
+      expect(read('main-X.js')).toBe(
+        HINT + 'import{a}from"./chunk-A.js";const c=()=>import("./chunk-Charts.js");a(c);',
+      );
+      expect(read('chunk-B.js').startsWith(HINT)).toBe(true);
+      expect(read('chunk-Charts.js')).toBe('import{a}from"./chunk-A.js";export const draw=a;');
+    },
+  );
 
   it('keeps the service worker able to install: every hash in its table is of the file as served', () => {
     root = build();
@@ -57,6 +70,14 @@ describe('compile hints for the first download', () => {
     };
     for (const [url, hash] of Object.entries(hashTable))
       expect(hash, url).toBe(sha1(readFileSync(join(root, url.slice(1)), 'utf8')));
+    // A file the table did not list stays out of it.
+    expect(Object.keys(hashTable)).not.toContain('/chunk-B.js');
+  });
+
+  it('marks a build without a service worker all the same', () => {
+    root = build();
+    rmSync(join(root, 'ngsw.json'));
+    expect(hintFirstDownload(root)).toHaveLength(3);
   });
 
   it('shifts a source map by the added line, and changes nothing when run again', () => {
